@@ -1,0 +1,241 @@
+// The stand-in back end: plain functions over a seeded, stateful data set.
+// Two thin adapters carry requests to `dispatch`: an HTTP middleware (server.ts)
+// for `npm start` and the end-to-end tests, and msw/node (msw.ts) for unit tests.
+
+export type Service = 'gateway' | 'default' | 'payment' | 'oss'
+
+export interface SandboxRequest {
+  method: string
+  service: Service
+  /** Endpoint path without leading "/" (e.g. "mer/users/loginNew"). */
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  /** Parsed JSON body, the raw text for other bodies, or bytes for binary uploads. */
+  body: unknown
+}
+
+export interface SandboxResponse {
+  status: number
+  headers?: Record<string, string>
+  body: unknown
+}
+
+export interface Envelope<T = unknown> {
+  code: string
+  msg?: string
+  message?: string
+  description?: string
+  data?: T
+}
+
+export interface SandboxSession {
+  token: string
+  merchantNo: string
+  userType: number
+  userName: string
+  [key: string]: unknown
+}
+
+export interface HandlerContext {
+  req: SandboxRequest
+  /** The session of the request's Access-Token; absent for public endpoints. */
+  session: SandboxSession | undefined
+  db: Db
+  /** Body as a record (empty when the body is not one). */
+  body: Record<string, unknown>
+}
+
+export type HandlerResult = SandboxResponse | Envelope | Promise<SandboxResponse | Envelope>
+export type Handler = (ctx: HandlerContext) => HandlerResult
+
+export interface HandlerOptions {
+  /** Answer without an Access-Token (login, refresh). */
+  public?: boolean
+  /** Body fields that must be present and non-empty; a missing one is refused with "9999". */
+  required?: string[]
+  /** Services on which the path answers; default: gateway and default. */
+  services?: Service[]
+}
+
+interface Registered {
+  handler: Handler
+  options: HandlerOptions
+}
+
+const registry = new Map<string, Registered>()
+
+/** Registers handlers by endpoint path ("xol/store/query"). */
+export function defineHandlers(
+  handlers: Record<string, Handler | [Handler, HandlerOptions]>,
+  defaults: HandlerOptions = {},
+): void {
+  for (const [path, entry] of Object.entries(handlers)) {
+    const [handler, options] = Array.isArray(entry) ? entry : [entry, {}]
+    registry.set(path, { handler, options: { ...defaults, ...options } })
+  }
+}
+
+export function isHandled(path: string): boolean {
+  return registry.has(path)
+}
+
+// ---------------------------------------------------------------- replies
+
+export function ok<T>(data?: T, msg = '成功'): Envelope<T> {
+  return { code: '0000', msg, data }
+}
+
+/** A business refusal, answered with HTTP 200 as the real gateway does. */
+export function refuse(msg: string, code = '9999'): Envelope {
+  return { code, msg, message: msg, description: msg }
+}
+
+export function page<T>(rows: T[], pageNum: unknown, pageSize: unknown): { rows: T[]; total: number } {
+  const size = Math.max(1, Number(pageSize) || 10)
+  const num = Math.max(1, Number(pageNum) || 1)
+  return { rows: rows.slice((num - 1) * size, num * size), total: rows.length }
+}
+
+function isEnvelope(v: unknown): v is Envelope {
+  return typeof v === 'object' && v !== null && 'code' in v && !('status' in v && 'body' in v)
+}
+
+// ---------------------------------------------------------------- data set
+
+/**
+ * The seeded state. Each handler module owns its tables and seeds them lazily;
+ * `resetSandbox()` drops every table so the next read seeds afresh.
+ */
+export class Db {
+  private tables = new Map<string, unknown>()
+  table<T>(name: string, seed: () => T): T {
+    if (!this.tables.has(name)) this.tables.set(name, seed())
+    return this.tables.get(name) as T
+  }
+  clear(): void {
+    this.tables.clear()
+  }
+}
+
+export const db = new Db()
+
+// ---------------------------------------------------------------- sessions
+
+export const SANDBOX_HOST_TOKEN = 'sandbox-host-token'
+
+export const DEMO_SESSION: SandboxSession = {
+  token: SANDBOX_HOST_TOKEN,
+  merchantNo: '20240101120000KRVN01',
+  userType: 1,
+  userName: 'demo',
+}
+
+const sessions = new Map<string, SandboxSession>()
+
+export function issueSession(session: Omit<SandboxSession, 'token'>, token?: string): SandboxSession {
+  const t = token ?? `sbx-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`
+  const s = { ...session, token: t } as SandboxSession
+  sessions.set(t, s)
+  return s
+}
+
+export function revokeSession(token: string): void {
+  sessions.delete(token)
+}
+
+export function sessionOf(token: string | undefined): SandboxSession | undefined {
+  if (!token) return undefined
+  return sessions.get(token)
+}
+
+// ---------------------------------------------------------------- faults
+
+export type Fault =
+  | { kind: 'code'; code: string; msg?: string }
+  | { kind: 'http'; status: number }
+  | { kind: 'slow'; ms: number }
+  | { kind: 'drop' }
+
+interface FaultRule {
+  path?: string
+  fault: Fault
+  /** How many requests it applies to; unlimited when absent. */
+  times?: number
+}
+
+const faults: FaultRule[] = []
+
+/** Makes the next matching requests fail; used by tests and by the control endpoint. */
+export function injectFault(rule: FaultRule): void {
+  faults.push({ ...rule })
+}
+
+export function clearFaults(): void {
+  faults.length = 0
+}
+
+function takeFault(path: string): Fault | undefined {
+  const i = faults.findIndex((f) => !f.path || f.path === path)
+  if (i < 0) return undefined
+  const rule = faults[i]
+  if (rule.times !== undefined && --rule.times <= 0) faults.splice(i, 1)
+  return rule.fault
+}
+
+/** Dropped connections surface as this error; adapters turn it into a network failure. */
+export class DroppedConnection extends Error {}
+
+const resetters: Array<() => void> = []
+export function onReset(fn: () => void): void {
+  resetters.push(fn)
+}
+
+export function resetSandbox(): void {
+  db.clear()
+  clearFaults()
+  sessions.clear()
+  sessions.set(SANDBOX_HOST_TOKEN, { ...DEMO_SESSION })
+  resetters.forEach((fn) => fn())
+}
+resetSandbox()
+
+// ---------------------------------------------------------------- dispatch
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+function lower(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(headers)) out[k.toLowerCase()] = v
+  return out
+}
+
+export async function dispatch(raw: SandboxRequest): Promise<SandboxResponse> {
+  const req = { ...raw, headers: lower(raw.headers) }
+  const fault = takeFault(req.path)
+  if (fault) {
+    if (fault.kind === 'drop') throw new DroppedConnection('connection dropped')
+    if (fault.kind === 'http') return { status: fault.status, body: 'sandbox error' }
+    if (fault.kind === 'code')
+      return { status: 200, body: { code: fault.code, msg: fault.msg ?? fault.code } }
+    await sleep(fault.ms)
+  }
+  const entry = registry.get(req.path)
+  const services = entry?.options.services ?? ['gateway', 'default']
+  if (!entry || !services.includes(req.service)) return { status: 404, body: { error: 'no such endpoint' } }
+  const body =
+    typeof req.body === 'object' &&
+    req.body !== null &&
+    !Array.isArray(req.body) &&
+    !(req.body instanceof Uint8Array)
+      ? (req.body as Record<string, unknown>)
+      : {}
+  const session = sessionOf(req.headers['access-token'])
+  if (!entry.options.public && !session) return { status: 200, body: { code: '4010001', msg: '未登录' } }
+  for (const field of entry.options.required ?? []) {
+    const v = body[field]
+    if (v === undefined || v === null || v === '') return { status: 200, body: refuse(`缺少参数${field}`) }
+  }
+  const result = await entry.handler({ req, session, db, body })
+  return isEnvelope(result) ? { status: 200, body: result } : result
+}

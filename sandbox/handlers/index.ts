@@ -1,0 +1,1 @@
+// Every handler module registers itself on import; add one line per API module.

@@ -1,0 +1,61 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { clearFaults, dispatch, DroppedConnection, injectFault, resetSandbox } from './core'
+import { encodeBody, toSandboxRequest } from './request'
+import './handlers'
+
+const CONTROL_PATH = '/sandbox/__control'
+
+function readBody(req: IncomingMessage): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))))
+    req.on('error', reject)
+  })
+}
+
+function headersOf(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(req.headers))
+    if (v !== undefined) out[k] = Array.isArray(v) ? v.join(',') : v
+  return out
+}
+
+function control(body: Uint8Array, res: ServerResponse) {
+  const cmd = JSON.parse(new TextDecoder().decode(body) || '{}') as {
+    action: 'reset' | 'fault' | 'clearFaults'
+    rule?: Parameters<typeof injectFault>[0]
+  }
+  if (cmd.action === 'reset') resetSandbox()
+  else if (cmd.action === 'clearFaults') clearFaults()
+  else if (cmd.action === 'fault' && cmd.rule) injectFault(cmd.rule)
+  res.setHeader('Content-Type', 'application/json')
+  res.end('{"ok":true}')
+}
+
+/** Connect middleware: answers /sandbox/* from the handlers, passes everything else on. */
+export function sandboxMiddleware(req: IncomingMessage, res: ServerResponse, next: () => void): void {
+  const url = new URL(req.url ?? '/', 'http://sandbox.local')
+  if (!url.pathname.startsWith('/sandbox/')) return next()
+  void (async () => {
+    const bytes = await readBody(req)
+    if (url.pathname === CONTROL_PATH) return control(bytes, res)
+    const sreq = toSandboxRequest(url, req.method ?? 'GET', headersOf(req), bytes)
+    if (!sreq) {
+      res.statusCode = 404
+      return res.end()
+    }
+    try {
+      const reply = await dispatch(sreq)
+      const { bytes: out, type } = encodeBody(reply.body)
+      res.statusCode = reply.status
+      res.setHeader('Content-Type', type)
+      for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v)
+      res.end(out)
+    } catch (e) {
+      if (e instanceof DroppedConnection) return req.socket.destroy()
+      res.statusCode = 500
+      res.end(String(e))
+    }
+  })()
+}

@@ -1,0 +1,180 @@
+import { getApp, defineApp, type AppInstance } from '@/platform/app'
+import { showToast } from '@/platform/feedback'
+import { getCurrentPages, navigateBack, navigateTo, currentEntry } from '@/platform/router'
+import { getSystemInfo } from '@/platform/system'
+import { installCallback, receiveParams, sendParamsForApp } from './bridge'
+import { useStore, type LoginInfo } from './store'
+
+export const ENDING_DELAY = 500
+export const NAV_TITLE_INSET = 88
+export const ORDER_LIST_PATH = '/pages-xol/order/order'
+
+export interface EndingOptions {
+  isBack?: boolean
+  isReload?: boolean
+  delta?: number
+  delay?: number
+}
+
+export interface GlobalData {
+  menuButtonInfo: { left?: number }
+  navTitleWidth: string
+  appEnvUrl: 0 | string
+  systemInfo: { screenWidth: number; screenHeight: number; statusBarHeight: number }
+  ending: (msg?: string, options?: EndingOptions) => void
+}
+
+/** The session record the host hands over: token, base-URL override and the login fields. */
+export interface SessionRecord extends LoginInfo {
+  token?: string
+  appEnvUrl?: string
+}
+
+const LOGIN_FIELDS = [
+  'merCode',
+  'merchantNo',
+  'merchantName',
+  'businName',
+  'shopCodes',
+  'shopCode',
+  'userType',
+  'userName',
+  'channel',
+  'shopAdminType',
+  'adminId',
+  'lo',
+  'la',
+  'jPushId',
+  'version',
+  'parentName',
+  'showVersion',
+  'userId',
+  'idfa',
+  'idfv',
+  'zipVersion',
+  'isLocal',
+] as const
+
+/** The login record built from the host's session record (exactly the 22 fields). */
+export function loginInfoFromSession(rec: SessionRecord): LoginInfo {
+  const shopCodes = rec.shopCodes ? String(rec.shopCodes) : ''
+  const out: LoginInfo = {}
+  for (const f of LOGIN_FIELDS) {
+    if (f === 'shopCodes') out.shopCodes = shopCodes
+    else if (f === 'shopCode') out.shopCode = shopCodes ? shopCodes.split(',')[0] : ''
+    else if (f === 'showVersion') out.showVersion = rec.showVersion ? rec.showVersion : 'old'
+    else if (f in rec) (out as Record<string, unknown>)[f] = rec[f]
+  }
+  return out
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function decode(data: unknown): Record<string, unknown> | undefined {
+  try {
+    const rec = receiveParams<unknown>(data)
+    return isRecord(rec) ? rec : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export function setTokenInfo(data: unknown): void {
+  console.log('session record arrived', typeof data === 'string' ? 'text' : 'record')
+  const rec = decode(data) as SessionRecord | undefined
+  if (!rec) {
+    // Nothing of a half-read session is stored; the previous one stays.
+    console.error('session record could not be read')
+    return
+  }
+  const g = globalData()
+  if (rec.appEnvUrl) g.appEnvUrl = String(rec.appEnvUrl)
+  const store = useStore()
+  store.SET_ACCESSTOKEN(rec.token)
+  store.SET_LOGININFO(loginInfoFromSession(rec))
+  store.SET_MERCHANTNO(rec.merchantNo)
+}
+
+export function toOrder(data: unknown): void {
+  const rec = decode(data)
+  if (!rec) return
+  const status = rec.orderStatus === undefined || rec.orderStatus === null ? '' : String(rec.orderStatus)
+  navigateTo({ url: `${ORDER_LIST_PATH}?orderStatus=${encodeURIComponent(status)}` }).catch((e) =>
+    console.error('order list could not open', e),
+  )
+}
+
+/** Asks the host for the session; on HarmonyOS the answer is the call's promise. */
+export function launchAppFun(): void {
+  const store = useStore()
+  const value = sendParamsForApp('ToGetInfo')
+  if (store.isHarmonyOS && value && typeof (value as Promise<unknown>).then === 'function') {
+    ;(value as Promise<unknown>).then(setTokenInfo, () => console.error('ToGetInfo was refused'))
+  }
+}
+
+// One pending return per page: a double tap on save must not go back twice.
+const pendingEnding = new Set<number>()
+
+export function ending(msg?: string, options: EndingOptions = {}): void {
+  const { isBack = true, isReload = false, delta = 1, delay = ENDING_DELAY } = options
+  if (msg) showToast({ title: msg, icon: 'none' })
+  if (!isBack) return
+  const from = currentEntry()
+  if (!from || pendingEnding.has(from.id)) return
+  pendingEnding.add(from.id)
+  const pages = getCurrentPages()
+  const target = isReload && pages.length > delta ? pages[pages.length - 1 - delta] : undefined
+  setTimeout(() => {
+    pendingEnding.delete(from.id)
+    // The user may have left the page meanwhile; then there is nothing to close.
+    if (currentEntry() !== from) return
+    navigateBack({ delta })
+      .then(() => {
+        const refresh = target?.onRefresh
+        if (typeof refresh === 'function') (refresh as () => unknown)()
+      })
+      .catch((e) => console.error('ending could not go back', e))
+  }, delay)
+}
+
+export function globalData(): GlobalData {
+  return getApp<GlobalData>().globalData
+}
+
+export function createAppRoot(): AppInstance<GlobalData> {
+  return defineApp<GlobalData>({
+    globalData: {
+      menuButtonInfo: {},
+      navTitleWidth: '',
+      appEnvUrl: 0,
+      systemInfo: { screenWidth: 375, screenHeight: 734, statusBarHeight: 20 },
+      ending,
+    },
+  })
+}
+
+export function onLaunch(): void {
+  console.log('App Launch')
+  const g = globalData()
+  void getSystemInfo().then((info) => {
+    g.navTitleWidth = `${info.screenWidth - NAV_TITLE_INSET}px`
+    g.systemInfo.screenHeight = info.screenHeight
+    g.systemInfo.statusBarHeight = info.statusBarHeight
+  })
+  const store = useStore()
+  store.SET_ISHARMONYOS(sendParamsForApp('getHarmonyOS'))
+  launchAppFun()
+}
+
+export function onMount(): void {
+  installCallback('getUserInfo', setTokenInfo)
+  installCallback('toOrder', toOrder)
+  console.log('mounted')
+}
+
+export function onHide(): void {
+  console.log('App Hide')
+}

@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+
+declare const __SANDBOX__: boolean
+
+interface ImportMetaEnv {
+  readonly VITE_GATEWAY?: string
+  readonly VITE_DEFAULT?: string
+  readonly VITE_PAYMENT?: string
+  readonly VITE_SANDBOX?: string
+  readonly VITE_DEFAULT_MERCHANT_NO?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,37 @@
+import { createApp } from 'vue'
+import 'vant/es/toast/style/index'
+import './styles/global.css'
+import App from './App.vue'
+import { registerRoutes, reLaunch, findRoute, resolveUrl } from '@/platform/router'
+import { attachHashHistory, currentHashUrl } from '@/platform/hash-history'
+import { routes, ENTRY_PATH } from '@/core/routes'
+import { pageLoaders } from '@/core/pages'
+import { appPinia } from '@/core/store'
+import { createAppRoot, onHide, onLaunch, onMount } from '@/core/app-root'
+import { installFilters } from '@/core/filters/install'
+
+async function start() {
+  // The host stand-in is only part of sandbox builds, and only with ?host=...
+  if (__SANDBOX__ && new URLSearchParams(location.search).has('host')) {
+    const { installHostStandIn } = await import('~sandbox/host')
+    installHostStandIn(new URLSearchParams(location.search).get('host') ?? '')
+  }
+  registerRoutes(routes, pageLoaders)
+  const app = createApp(App)
+  app.use(appPinia())
+  installFilters(app)
+  createAppRoot()
+  onLaunch()
+  onMount()
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') onHide()
+  })
+
+  attachHashHistory()
+  const url = currentHashUrl()
+  const { path } = resolveUrl(url || ENTRY_PATH)
+  await reLaunch({ url: findRoute(path) ? url || ENTRY_PATH : ENTRY_PATH })
+  app.mount('#app')
+}
+
+void start()

@@ -1,0 +1,360 @@
+import { markRaw, shallowReactive, shallowRef, type ShallowRef } from 'vue'
+import type { PageLoader, RouteRecord } from './route-types'
+
+export type Query = Record<string, string>
+export type HookName =
+  | 'load'
+  | 'show'
+  | 'ready'
+  | 'hide'
+  | 'unload'
+  | 'pullDownRefresh'
+  | 'reachBottom'
+  | 'backPress'
+  | 'pageScroll'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type HookFn = (arg?: any) => unknown
+
+export interface PageEntry {
+  id: number
+  route: RouteRecord
+  query: Query
+  /** Query text as given, for the address bar. */
+  rawQuery: string
+  hooks: Map<HookName, HookFn[]>
+  /** What the page exposes (defineExpose), set once its component is mounted. */
+  exposed: ShallowRef<Record<string, unknown> | null>
+  /** Title set at run time. */
+  title: string | undefined
+  refreshing: boolean
+  loaded: boolean
+}
+
+/** What `getCurrentPages()` lists: route and query, plus the page's exposed methods. */
+export interface PageInstance {
+  readonly $id: number
+  readonly route: string
+  readonly options: Query
+  readonly [member: string]: unknown
+}
+
+export interface NavResult {
+  errMsg: string
+}
+
+export class NavigationError extends Error {
+  errMsg: string
+  constructor(errMsg: string) {
+    super(errMsg)
+    this.errMsg = errMsg
+  }
+}
+
+interface RouterState {
+  stack: PageEntry[]
+  /** Tab pages stay alive while another tab is shown. */
+  tabs: PageEntry[]
+}
+
+export const state: RouterState = {
+  stack: shallowReactive<PageEntry[]>([]),
+  tabs: shallowReactive<PageEntry[]>([]),
+}
+
+let routes: RouteRecord[] = []
+let byPath = new Map<string, RouteRecord>()
+let loaders = new Map<string, PageLoader>()
+let nextId = 1
+
+export interface HistoryAdapter {
+  push(entry: PageEntry, index: number): void
+  replace(entry: PageEntry, index: number): void
+  back(delta: number, top: PageEntry): void
+  reset(top: PageEntry): void
+}
+
+let history: HistoryAdapter | undefined
+
+export function setHistoryAdapter(h: HistoryAdapter | undefined): void {
+  history = h
+}
+
+export function registerRoutes(table: RouteRecord[], pageLoaders: Record<string, PageLoader>): void {
+  routes = table
+  byPath = new Map()
+  for (const r of table) {
+    byPath.set(r.path, r)
+    if (r.alias) byPath.set(r.alias, r)
+  }
+  loaders = new Map(Object.entries(pageLoaders))
+}
+
+export function getRoutes(): RouteRecord[] {
+  return routes
+}
+
+export function findRoute(path: string): RouteRecord | undefined {
+  const p = path === '' ? '/' : path.startsWith('/') ? path : `/${path}`
+  return byPath.get(p)
+}
+
+export function loaderFor(route: RouteRecord): PageLoader | undefined {
+  return loaders.get(route.name)
+}
+
+function safeDecode(v: string): string {
+  try {
+    return decodeURIComponent(v.replace(/\+/g, '%20'))
+  } catch {
+    return v
+  }
+}
+
+/** Query values arrive decoded once. */
+export function parseQuery(qs: string): Query {
+  const out: Query = {}
+  if (!qs) return out
+  for (const part of qs.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const k = eq < 0 ? part : part.slice(0, eq)
+    const v = eq < 0 ? '' : part.slice(eq + 1)
+    out[safeDecode(k)] = safeDecode(v)
+  }
+  return out
+}
+
+function dirOf(pagePath: string): string {
+  const i = pagePath.lastIndexOf('/')
+  return i < 0 ? '' : pagePath.slice(0, i)
+}
+
+/** Resolves an absolute or page-relative url into a route path and query text. */
+export function resolveUrl(url: string, fromPagePath?: string): { path: string; rawQuery: string } {
+  const q = url.indexOf('?')
+  let path = q < 0 ? url : url.slice(0, q)
+  const rawQuery = q < 0 ? '' : url.slice(q + 1)
+  if (!path.startsWith('/')) {
+    const parts = (fromPagePath ? dirOf(fromPagePath) : '').split('/').filter(Boolean)
+    for (const seg of path.split('/')) {
+      if (seg === '..') parts.pop()
+      else if (seg !== '.' && seg !== '') parts.push(seg)
+    }
+    path = `/${parts.join('/')}`
+  }
+  return { path: path.length > 1 ? path.replace(/\/+$/, '') : path, rawQuery }
+}
+
+function top(): PageEntry | undefined {
+  return state.stack[state.stack.length - 1]
+}
+
+function createEntry(route: RouteRecord, rawQuery: string): PageEntry {
+  return markRaw({
+    id: nextId++,
+    route,
+    query: parseQuery(rawQuery),
+    rawQuery,
+    hooks: new Map(),
+    exposed: shallowRef(null),
+    title: undefined,
+    refreshing: false,
+    loaded: false,
+  }) as PageEntry
+}
+
+export function fireHook(entry: PageEntry | undefined, name: HookName, arg?: unknown): unknown[] {
+  if (!entry) return []
+  return (entry.hooks.get(name) ?? []).map((fn) => {
+    try {
+      return fn(arg)
+    } catch (e) {
+      console.error(`page ${entry.route.pagePath} ${name} failed`, e)
+      return undefined
+    }
+  })
+}
+
+function routeFor(url: string, api: string): { route: RouteRecord; rawQuery: string } {
+  const { path, rawQuery } = resolveUrl(url, top()?.route.pagePath)
+  const route = findRoute(path)
+  if (!route) throw new NavigationError(`${api}:fail page "${path}" is not found`)
+  return { route, rawQuery }
+}
+
+function hideTop(): void {
+  fireHook(top(), 'hide')
+}
+
+function showTop(): void {
+  const t = top()
+  if (t?.loaded) fireHook(t, 'show')
+}
+
+function ok(api: string): NavResult {
+  return { errMsg: `${api}:ok` }
+}
+
+export function navigateTo(opts: { url: string }): Promise<NavResult> {
+  try {
+    const { route, rawQuery } = routeFor(opts.url, 'navigateTo')
+    if (route.isTabBar) throw new NavigationError('navigateTo:fail can not navigateTo a tabbar page')
+    hideTop()
+    const entry = createEntry(route, rawQuery)
+    state.stack.push(entry)
+    history?.push(entry, state.stack.length - 1)
+    return Promise.resolve(ok('navigateTo'))
+  } catch (e) {
+    return Promise.reject(e)
+  }
+}
+
+export function redirectTo(opts: { url: string }): Promise<NavResult> {
+  try {
+    const { route, rawQuery } = routeFor(opts.url, 'redirectTo')
+    if (route.isTabBar) throw new NavigationError('redirectTo:fail can not redirectTo a tabbar page')
+    const entry = createEntry(route, rawQuery)
+    const old = state.stack.pop()
+    if (old) dropTab(old)
+    state.stack.push(entry)
+    history?.replace(entry, state.stack.length - 1)
+    return Promise.resolve(ok('redirectTo'))
+  } catch (e) {
+    return Promise.reject(e)
+  }
+}
+
+function dropTab(entry: PageEntry): void {
+  const i = state.tabs.indexOf(entry)
+  if (i >= 0) state.tabs.splice(i, 1)
+}
+
+export function reLaunch(opts: { url: string }): Promise<NavResult> {
+  try {
+    const { route, rawQuery } = routeFor(opts.url, 'reLaunch')
+    const entry = createEntry(route, rawQuery)
+    state.tabs.splice(0)
+    state.stack.splice(0)
+    state.stack.push(entry)
+    if (route.isTabBar) state.tabs.push(entry)
+    history?.reset(entry)
+    return Promise.resolve(ok('reLaunch'))
+  } catch (e) {
+    return Promise.reject(e)
+  }
+}
+
+export function switchTab(opts: { url: string }): Promise<NavResult> {
+  try {
+    const { route } = routeFor(opts.url, 'switchTab')
+    if (!route.isTabBar) throw new NavigationError('switchTab:fail can not switch to no-tabBar page')
+    const current = top()
+    if (current && current.route === route && state.stack.length === 1)
+      return Promise.resolve(ok('switchTab'))
+    hideTop()
+    const root = state.stack[0]
+    if (root && !root.route.isTabBar) dropTab(root)
+    let entry = state.tabs.find((t) => t.route === route)
+    if (!entry) {
+      entry = createEntry(route, '')
+      state.tabs.push(entry)
+    }
+    state.stack.splice(0, state.stack.length, entry)
+    history?.reset(entry)
+    showTop()
+    return Promise.resolve(ok('switchTab'))
+  } catch (e) {
+    return Promise.reject(e)
+  }
+}
+
+/**
+ * Goes back `delta` pages (at most to the first page). Fails on the first page.
+ * `from` tells the page's back-press hook who asked; a hook answering true keeps the page.
+ */
+export function navigateBack(
+  opts: { delta?: number; from?: 'backbutton' | 'navigateBack'; syncHistory?: boolean } = {},
+): Promise<NavResult> {
+  const depth = state.stack.length
+  if (depth <= 1)
+    return Promise.reject(new NavigationError('navigateBack:fail cannot navigate back at first page.'))
+  const blocked = fireHook(top(), 'backPress', { from: opts.from ?? 'navigateBack' }).some((r) => r === true)
+  if (blocked) return Promise.reject(new NavigationError('navigateBack:fail prevented by the page'))
+  const delta = Math.min(Math.max(1, Math.floor(opts.delta ?? 1)), depth - 1)
+  const removed = state.stack.splice(depth - delta, delta)
+  removed.forEach((e) => {
+    if (!state.tabs.includes(e)) return
+    dropTab(e)
+  })
+  if (opts.syncHistory !== false) history?.back(delta, top()!)
+  showTop()
+  return Promise.resolve(ok('navigateBack'))
+}
+
+function instanceOf(entry: PageEntry): PageInstance {
+  const base = { $id: entry.id, route: entry.route.pagePath, options: entry.query }
+  return new Proxy(base, {
+    get(target, key) {
+      if (key in target) return target[key as keyof typeof target]
+      const exposed = entry.exposed.value
+      return exposed ? exposed[key as string] : undefined
+    },
+    has(target, key) {
+      return key in target || !!(entry.exposed.value && key in entry.exposed.value)
+    },
+  }) as PageInstance
+}
+
+/** The page stack, first page first, top page last. */
+export function getCurrentPages(): PageInstance[] {
+  return state.stack.map(instanceOf)
+}
+
+export function currentEntry(): PageEntry | undefined {
+  return top()
+}
+
+export function setNavigationBarTitle(opts: { title: string }): void {
+  const t = top()
+  if (!t) return
+  t.title = opts.title
+  titleListeners.forEach((fn) => fn(t))
+}
+
+const titleListeners = new Set<(e: PageEntry) => void>()
+export function onTitleChange(fn: (e: PageEntry) => void): () => void {
+  titleListeners.add(fn)
+  return () => titleListeners.delete(fn)
+}
+
+/** Ends the pull-down refresh of the top page. */
+export function stopPullDownRefresh(): void {
+  const t = top()
+  if (t) refreshListeners.forEach((fn) => fn(t, false))
+}
+
+export function startPullDownRefresh(): void {
+  const t = top()
+  if (t) refreshListeners.forEach((fn) => fn(t, true))
+}
+
+const refreshListeners = new Set<(e: PageEntry, on: boolean) => void>()
+export function onRefreshChange(fn: (e: PageEntry, on: boolean) => void): () => void {
+  refreshListeners.add(fn)
+  return () => refreshListeners.delete(fn)
+}
+
+/** Marks the page as loaded and runs its load and first show. */
+export function startPage(entry: PageEntry): void {
+  if (entry.loaded) return
+  entry.loaded = true
+  fireHook(entry, 'load', entry.query)
+  if (top() === entry) fireHook(entry, 'show')
+}
+
+/** Test helper: forget every page. */
+export function resetRouter(): void {
+  state.stack.splice(0)
+  state.tabs.splice(0)
+}

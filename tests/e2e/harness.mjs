@@ -1,0 +1,91 @@
+// Shared set-up for the end-to-end tests: the built app served with the sandbox,
+// and the system Chromium driven by playwright-core at a phone's size.
+import { spawn, execSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { chromium } from 'playwright-core'
+
+export const VIEWPORT = { width: 375, height: 812 }
+export const ARTIFACTS = 'test-results'
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+    srv.on('error', reject)
+  })
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('No Chromium found on PATH; set CHROMIUM_PATH')
+}
+
+export async function startApp() {
+  const port = await freePort()
+  const proc = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, VITE_SANDBOX: '1' },
+  })
+  const base = `http://127.0.0.1:${port}/`
+  const deadline = Date.now() + 30000
+  for (;;) {
+    try {
+      const r = await fetch(base)
+      if (r.ok) break
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() > deadline) throw new Error('preview server did not start')
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+  mkdirSync(ARTIFACTS, { recursive: true })
+  return {
+    base,
+    browser,
+    async page(opts = {}) {
+      const context = await browser.newContext({
+        viewport: VIEWPORT,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        ...opts,
+      })
+      const page = await context.newPage()
+      page.on('pageerror', (e) => console.error('[page error]', e.message))
+      return page
+    },
+    async control(body) {
+      await fetch(`${base}sandbox/__control`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: { 'Content-Type': 'application/json' },
+      })
+    },
+    async stop() {
+      await browser.close()
+      proc.kill()
+    },
+  }
+}
