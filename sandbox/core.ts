@@ -65,7 +65,7 @@ interface Registered {
 
 const registry = new Map<string, Registered>()
 
-/** Registers handlers by endpoint path ("xol/store/query"). */
+/** Registers handlers by endpoint path ("xol/store/query"); a key ending in "*" matches a prefix (path parameters). */
 export function defineHandlers(
   handlers: Record<string, Handler | [Handler, HandlerOptions]>,
   defaults: HandlerOptions = {},
@@ -77,7 +77,20 @@ export function defineHandlers(
 }
 
 export function isHandled(path: string): boolean {
-  return registry.has(path)
+  return !!lookup(path)
+}
+
+/** Exact path first; else the longest registered "prefix/*" that the path starts with. */
+function lookup(path: string): Registered | undefined {
+  const exact = registry.get(path)
+  if (exact) return exact
+  let best: [string, Registered] | undefined
+  for (const [key, reg] of registry) {
+    if (!key.endsWith('*')) continue
+    const prefix = key.slice(0, -1)
+    if (path.startsWith(prefix) && (!best || prefix.length > best[0].length)) best = [prefix, reg]
+  }
+  return best?.[1]
 }
 
 // ---------------------------------------------------------------- replies
@@ -220,7 +233,7 @@ export async function dispatch(raw: SandboxRequest): Promise<SandboxResponse> {
       return { status: 200, body: { code: fault.code, msg: fault.msg ?? fault.code } }
     await sleep(fault.ms)
   }
-  const entry = registry.get(req.path)
+  const entry = lookup(req.path)
   const services = entry?.options.services ?? ['gateway', 'default']
   if (!entry || !services.includes(req.service)) return { status: 404, body: { error: 'no such endpoint' } }
   const body =

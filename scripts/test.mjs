@@ -3,7 +3,7 @@ import { execSync } from 'node:child_process'
 import { ensureDeps } from './ensure-deps.mjs'
 
 ensureDeps()
-const env = { ...process.env, VITE_SANDBOX: '1' }
+const env = { ...process.env, VITE_SANDBOX: '1', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' }
 const steps = [
   ['lint', 'npx eslint .'],
   ['format', 'npx prettier --check .'],

@@ -33,10 +33,14 @@ function chromiumPath() {
 
 export async function startApp() {
   const port = await freePort()
-  const proc = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, VITE_SANDBOX: '1' },
-  })
+  const proc = spawn(
+    'npx',
+    ['vite', 'preview', '--port', String(port), '--strictPort', '--outDir', process.env.E2E_DIST || 'dist'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, VITE_SANDBOX: '1', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    },
+  )
   const base = `http://127.0.0.1:${port}/`
   const deadline = Date.now() + 30000
   for (;;) {
