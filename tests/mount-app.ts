@@ -1,0 +1,42 @@
+// Mounts the whole app shell (page stack, frames, tab bar) for component tests of pages.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import App from '../src/App.vue'
+import { registerRoutes, reLaunch, navigateTo, resetRouter, currentEntry } from '../src/platform/router'
+import { routes } from '../src/core/routes'
+import { pageLoaders } from '../src/core/pages'
+import { appPinia } from '../src/core/store'
+import { createAppRoot } from '../src/core/app-root'
+
+let wrapper: VueWrapper | undefined
+
+/** Waits until pending promises, timers of 0 ms and lazy page chunks have settled. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+/** Starts the app on `url` (a route path with its query) and returns the mounted shell. */
+export async function mountApp(url = '/'): Promise<VueWrapper> {
+  wrapper?.unmount()
+  resetRouter()
+  registerRoutes(routes, pageLoaders)
+  createAppRoot()
+  await reLaunch({ url })
+  wrapper = mount(App, { global: { plugins: [appPinia()] }, attachTo: document.body })
+  await settle()
+  return wrapper
+}
+
+/** Opens another page on top and waits for it. */
+export async function openPage(url: string): Promise<void> {
+  await navigateTo({ url })
+  await settle()
+}
+
+/** The frame element of the page on top of the stack. */
+export function topFrame(w: VueWrapper) {
+  const id = currentEntry()?.route.pagePath
+  return w.find(`.page-frame[data-page="${id}"]`)
+}
