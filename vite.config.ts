@@ -69,6 +69,7 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
       setupFiles: ['tests/setup.ts'],
       restoreMocks: true,
+      silent: 'passed-only',
       server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
       environmentOptions: { happyDOM: { url: 'http://localhost:5173/' } },
     },

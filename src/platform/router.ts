@@ -29,6 +29,7 @@ export interface PageEntry {
   title: string | undefined
   refreshing: boolean
   loaded: boolean
+  unloaded: boolean
 }
 
 /** What `getCurrentPages()` lists: route and query, plus the page's exposed methods. */
@@ -161,6 +162,7 @@ function createEntry(route: RouteRecord, rawQuery: string): PageEntry {
     title: undefined,
     refreshing: false,
     loaded: false,
+    unloaded: false,
   }) as PageEntry
 }
 
@@ -181,6 +183,13 @@ function routeFor(url: string, api: string): { route: RouteRecord; rawQuery: str
   const route = findRoute(path)
   if (!route) throw new NavigationError(`${api}:fail page "${path}" is not found`)
   return { route, rawQuery }
+}
+
+/** Runs a leaving page's unload once, before the page below is shown. */
+export function unloadEntry(entry: PageEntry): void {
+  if (entry.unloaded) return
+  entry.unloaded = true
+  fireHook(entry, 'unload')
 }
 
 function hideTop(): void {
@@ -216,7 +225,10 @@ export function redirectTo(opts: { url: string }): Promise<NavResult> {
     if (route.isTabBar) throw new NavigationError('redirectTo:fail can not redirectTo a tabbar page')
     const entry = createEntry(route, rawQuery)
     const old = state.stack.pop()
-    if (old) dropTab(old)
+    if (old) {
+      dropTab(old)
+      unloadEntry(old)
+    }
     state.stack.push(entry)
     history?.replace(entry, state.stack.length - 1)
     return Promise.resolve(ok('redirectTo'))
@@ -234,6 +246,7 @@ export function reLaunch(opts: { url: string }): Promise<NavResult> {
   try {
     const { route, rawQuery } = routeFor(opts.url, 'reLaunch')
     const entry = createEntry(route, rawQuery)
+    new Set([...state.stack, ...state.tabs]).forEach(unloadEntry)
     state.tabs.splice(0)
     state.stack.splice(0)
     state.stack.push(entry)
@@ -255,6 +268,8 @@ export function switchTab(opts: { url: string }): Promise<NavResult> {
     hideTop()
     const root = state.stack[0]
     if (root && !root.route.isTabBar) dropTab(root)
+    state.stack.slice(1).forEach(unloadEntry)
+    if (root && !root.route.isTabBar) unloadEntry(root)
     let entry = state.tabs.find((t) => t.route === route)
     if (!entry) {
       entry = createEntry(route, '')
@@ -283,10 +298,7 @@ export function navigateBack(
   if (blocked) return Promise.reject(new NavigationError('navigateBack:fail prevented by the page'))
   const delta = Math.min(Math.max(1, Math.floor(opts.delta ?? 1)), depth - 1)
   const removed = state.stack.splice(depth - delta, delta)
-  removed.forEach((e) => {
-    if (!state.tabs.includes(e)) return
-    dropTab(e)
-  })
+  removed.reverse().forEach(unloadEntry)
   if (opts.syncHistory !== false) history?.back(delta, top()!)
   showTop()
   return Promise.resolve(ok('navigateBack'))

@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { overrideSystemInfo } from '@/platform/system'
+import { getCurrentPages, navigateTo, reLaunch, registerRoutes, resetRouter, state } from '@/platform/router'
+import { routes } from './routes'
+import {
+  createAppRoot,
+  ending,
+  globalData,
+  launchAppFun,
+  onLaunch,
+  onMount,
+  setTokenInfo,
+  toOrder,
+} from './app-root'
+import { useStore } from './store'
+
+const session = {
+  token: 'T-secret',
+  merCode: 'MC1',
+  merchantNo: 'MN1',
+  merchantName: '店',
+  shopCodes: 'S1,S2',
+  userType: 6,
+  extra: 'dropped',
+}
+
+beforeEach(() => {
+  createAppRoot()
+  resetRouter()
+  registerRoutes(routes, {})
+})
+afterEach(() => {
+  overrideSystemInfo({ platform: 'other' })
+  delete (window as unknown as Record<string, unknown>).webViewApp
+  vi.useRealTimers()
+})
+
+describe('setTokenInfo', () => {
+  it('stores token, login record and merchant number from Android JSON text', () => {
+    overrideSystemInfo({ platform: 'android' })
+    setTokenInfo(JSON.stringify(session))
+    const s = useStore()
+    expect(s.accessToken).toBe('T-secret')
+    expect(s.merchantNo).toBe('MN1')
+    expect(s.loginInfo).toEqual({
+      merCode: 'MC1',
+      merchantNo: 'MN1',
+      merchantName: '店',
+      shopCodes: 'S1,S2',
+      shopCode: 'S1',
+      userType: 6,
+      showVersion: 'old',
+    })
+    expect(globalData().appEnvUrl).toBe(0)
+  })
+
+  it.each([
+    [{ shopCodes: '' }, { shopCodes: '', shopCode: '' }],
+    [{}, { shopCodes: '', shopCode: '' }],
+    [{ shopCodes: 'A' }, { shopCodes: 'A', shopCode: 'A' }],
+    [{ showVersion: '' }, { showVersion: 'old' }],
+    [{ showVersion: 'new' }, { showVersion: 'new' }],
+  ])('derives %j into %j', (rec, expected) => {
+    overrideSystemInfo({ platform: 'ios' })
+    setTokenInfo({ token: 't', ...rec })
+    expect(useStore().loginInfo).toMatchObject(expected)
+  })
+
+  it('takes an iOS record unchanged and an appEnvUrl override', () => {
+    overrideSystemInfo({ platform: 'ios' })
+    setTokenInfo({ ...session, appEnvUrl: 'https://env.example/' })
+    expect(globalData().appEnvUrl).toBe('https://env.example/')
+    setTokenInfo({ ...session, appEnvUrl: '' })
+    expect(globalData().appEnvUrl).toBe('https://env.example/')
+  })
+
+  it.each([['not json'], ['[1,2]'], ['"text"'], ['null']])(
+    'keeps the previous session for the payload %s and never logs the token',
+    (bad) => {
+      overrideSystemInfo({ platform: 'android' })
+      setTokenInfo(JSON.stringify(session))
+      const logs = [vi.spyOn(console, 'log'), vi.spyOn(console, 'error')]
+      setTokenInfo(bad)
+      expect(useStore().accessToken).toBe('T-secret')
+      expect(useStore().merchantNo).toBe('MN1')
+      setTokenInfo(JSON.stringify(session))
+      for (const l of logs) expect(JSON.stringify(l.mock.calls)).not.toContain('T-secret')
+    },
+  )
+})
+
+describe('launch and mount', () => {
+  it('asks the host for HarmonyOS, then the session, and installs the callbacks', async () => {
+    overrideSystemInfo({ platform: 'harmony', screenWidth: 390 })
+    const host = {
+      getHarmonyOS: vi.fn(() => true),
+      ToGetInfo: vi.fn(() => Promise.resolve(JSON.stringify(session))),
+    }
+    ;(window as unknown as Record<string, unknown>).webViewApp = host
+    onLaunch()
+    onMount()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(useStore().isHarmonyOS).toBe(true)
+    expect(useStore().accessToken).toBe('T-secret')
+    expect(globalData().navTitleWidth).toBe('302px')
+    expect(typeof (window as unknown as Record<string, unknown>).getUserInfo).toBe('function')
+  })
+
+  it('without a host stores nothing and keeps the persisted session', () => {
+    useStore().SET_ACCESSTOKEN('old')
+    onLaunch()
+    launchAppFun()
+    expect(useStore().isHarmonyOS).toBe('')
+    expect(useStore().accessToken).toBe('old')
+  })
+})
+
+describe('toOrder', () => {
+  it.each([
+    [{ orderStatus: 1 }, { orderStatus: '1' }],
+    [{ orderStatus: 'a&b=c' }, { orderStatus: 'a&b=c' }],
+    [{}, { orderStatus: '' }],
+  ])('opens the order list for %j', async (rec, query) => {
+    overrideSystemInfo({ platform: 'ios' })
+    await reLaunch({ url: '/' })
+    toOrder(rec)
+    const top = getCurrentPages().at(-1)!
+    expect(top.route).toBe('pages-xol/order/order')
+    expect(top.options).toEqual(query)
+  })
+
+  it('opens nothing for a payload that does not decode', async () => {
+    overrideSystemInfo({ platform: 'android' })
+    await reLaunch({ url: '/' })
+    toOrder('{bad')
+    expect(state.stack).toHaveLength(1)
+  })
+})
+
+describe('ending', () => {
+  async function threePages() {
+    await reLaunch({ url: '/' })
+    await navigateTo({ url: '/pages/device/device-list' })
+    await navigateTo({ url: '/pages/device/device-detail' })
+  }
+
+  it('with a message alone: toast now, back one page after 500 ms, no refresh', async () => {
+    await threePages()
+    vi.useFakeTimers()
+    const refresh = vi.fn()
+    state.stack[1].exposed.value = { onRefresh: refresh }
+    ending('保存成功')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(state.stack).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(state.stack).toHaveLength(2)
+    expect(refresh).not.toHaveBeenCalled()
+  })
+
+  it('with isReload and delta 2 refreshes the first page after going back', async () => {
+    await threePages()
+    vi.useFakeTimers()
+    const refresh = vi.fn()
+    state.stack[0].exposed.value = { onRefresh: refresh }
+    ending('', { isReload: true, delta: 2 })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(state.stack).toHaveLength(1)
+    expect(refresh).toHaveBeenCalledOnce()
+  })
+
+  it('with isBack false only shows the message', async () => {
+    await threePages()
+    vi.useFakeTimers()
+    ending('已保存', { isBack: false, isReload: true })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(state.stack).toHaveLength(3)
+  })
+
+  it('goes back once for two quick calls (a double tap on save)', async () => {
+    await threePages()
+    vi.useFakeTimers()
+    ending('保存成功')
+    ending('保存成功')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(state.stack).toHaveLength(2)
+  })
+
+  it('refreshes nothing when the page returned to has no onRefresh', async () => {
+    await threePages()
+    vi.useFakeTimers()
+    ending('ok', { isReload: true })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(state.stack).toHaveLength(2)
+  })
+})

@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import PageHost from './PageHost.vue'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, registerRoutes, resetRouter } from './router'
+import { onHide, onLoad, onShow, onUnload } from './lifecycle'
+import { routes, tabBar } from '@/core/routes'
+
+const events: string[] = []
+
+function probePage(name: string) {
+  return defineComponent({
+    setup(_p, { expose }) {
+      const count = ref(0)
+      onLoad((q) => events.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => events.push(`${name}:show`))
+      onHide(() => events.push(`${name}:hide`))
+      onUnload(() => events.push(`${name}:unload`))
+      expose({ onRefresh: () => events.push(`${name}:refresh`) })
+      return () => h('button', { class: 'probe', onClick: () => count.value++ }, `${name} ${count.value}`)
+    },
+  })
+}
+
+const immediate = (c: ReturnType<typeof probePage>) => () => Promise.resolve({ default: c })
+
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+afterEach(() => {
+  events.length = 0
+  resetRouter()
+  vi.useRealTimers()
+})
+
+describe('page host', () => {
+  it('runs load with the query, show and hide, and keeps a covered page mounted with its state', async () => {
+    registerRoutes(routes, {
+      'pages-index-index': immediate(probePage('home')),
+      'pages-device-device-list': immediate(probePage('list')),
+    })
+    await reLaunch({ url: '/' })
+    const w = mount(PageHost, { props: { tabBar }, attachTo: document.body })
+    await settle()
+    await w.find('.probe').trigger('click')
+    await navigateTo({ url: '/pages/device/device-list?shop=S%201' })
+    await settle()
+    expect(w.findAll('.page-frame')).toHaveLength(2)
+    await navigateBack()
+    await settle()
+    expect(w.find('.probe').text()).toBe('home 1')
+    expect(events).toEqual([
+      'home:load:{}',
+      'home:show',
+      'home:hide',
+      'list:load:{"shop":"S 1"}',
+      'list:show',
+      'list:unload',
+      'home:show',
+    ])
+    expect(w.find('[data-tab="0"]').attributes('aria-selected')).toBe('true')
+    w.unmount()
+  })
+
+  it("lists the page's exposed methods in getCurrentPages", async () => {
+    registerRoutes(routes, { 'pages-index-index': immediate(probePage('home')) })
+    await reLaunch({ url: '/' })
+    const w = mount(PageHost, { props: { tabBar }, attachTo: document.body })
+    await settle()
+    const [page] = getCurrentPages()
+    expect(page.route).toBe('pages/index/index')
+    ;(page.onRefresh as () => void)()
+    expect(events).toContain('home:refresh')
+    w.unmount()
+  })
+
+  it('shows the spinner only after 200 ms and the error placeholder when the code fails', async () => {
+    vi.useFakeTimers()
+    let resolve!: (m: { default: ReturnType<typeof probePage> }) => void
+    registerRoutes(routes, {
+      'pages-device-device-list': () => new Promise((r) => (resolve = r)),
+      'pages-device-device-set': () => Promise.reject(new Error('chunk failed')),
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await reLaunch({ url: '/pages/device/device-list' })
+    const w = mount(PageHost, { props: { tabBar }, attachTo: document.body })
+    await vi.advanceTimersByTimeAsync(150)
+    expect(w.find('[data-placeholder="loading"]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(w.find('[data-placeholder="loading"]').exists()).toBe(true)
+    resolve({ default: probePage('list') })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(w.find('.probe').exists()).toBe(true)
+    await navigateTo({ url: '/pages/device/device-set' })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(w.find('[data-page="pages/device/device-set"] [data-placeholder="error"]').exists()).toBe(true)
+    w.unmount()
+  })
+
+  it('shows the error placeholder for a route whose page is not built', async () => {
+    registerRoutes(routes, {})
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await reLaunch({ url: '/pages-xol/stall/stall' })
+    const w = mount(PageHost, { props: { tabBar }, attachTo: document.body })
+    await settle()
+    expect(w.find('[data-placeholder="error"]').exists()).toBe(true)
+    expect(w.find('.app-tabbar').exists()).toBe(false)
+    w.unmount()
+  })
+})
