@@ -27,6 +27,8 @@ export interface SeedMerchant {
   bankName: string
   bankCompanyName: string
   bankCode: string
+  /** Acquiring channel; "DY" asks for a signed change form when the card changes. */
+  payChannel: string
   createTime: string
 }
 
@@ -109,20 +111,33 @@ export interface SeedSettlement {
 
 export interface SeedWithdrawal {
   id: string
+  /** Business serial number ("流水号"). */
+  bsnId: string
   merchantNo: string
   shopCode: string
-  withdrawalAmount: number
-  fee: number
-  /** 0 in progress, 4 succeeded, 3 rejected. */
+  /** 0 awaiting, 1 accepted, 2 agreed (all "提现中"), 3 rejected, 4 succeeded. */
   withdrawalStatus: number
-  /** 0 direct, 1 against a supplementary invoice. */
+  /** 0 direct, 1 against supplementary invoices. */
   withdrawalType: number
   submitInvoiceFlag: number
+  /** Yuan applied for. */
+  actualWithdrawalAmount: number
+  deductionFee: number
+  /** Yuan credited to the card. */
+  payAmount: number
+  /** Of a direct withdrawal without invoice: the share held back until an invoice is given. */
+  heldBackAmount: number
+  /** Yuan of invoices required to release the held-back share. */
+  totalAmount: number
+  /** True once the held-back share has been withdrawn against an invoice. */
+  invoiceSettled: boolean
   invoiceImage: string
   rcvrAcctNo: string
-  rcvrBankName: string
-  /** YYYY-MM-DD HH:mm:ss. */
+  /** YYYY-MM-DD HH:mm:ss; the result times are empty until the result. */
   createTime: string
+  withdrawalSuccessfulDate: string
+  withdrawalFailedDate: string
+  arrivalTime: string
   remark: string
 }
 
@@ -178,6 +193,7 @@ function seedMerchants(): SeedMerchant[] {
       bankName: '中国工商银行',
       bankCompanyName: '上海演示餐饮有限公司',
       bankCode: '102',
+      payChannel: 'KRVN',
       createTime: '2024-01-01 12:00:00',
     },
     {
@@ -197,6 +213,7 @@ function seedMerchants(): SeedMerchant[] {
       bankName: '中国建设银行',
       bankCompanyName: '李华',
       bankCode: '105',
+      payChannel: 'DY',
       createTime: '2024-03-15 09:30:00',
     },
     {
@@ -216,6 +233,7 @@ function seedMerchants(): SeedMerchant[] {
       bankName: '中国农业银行',
       bankCompanyName: '王芳',
       bankCode: '103',
+      payChannel: 'PLU',
       createTime: '2024-02-02 10:00:00',
     },
   ]
@@ -480,6 +498,9 @@ function seedSettlements(now: Dayjs, trades: SeedTrade[], merchants: SeedMerchan
   return rows.sort((a, b) => (a.tradeDate < b.tradeDate ? 1 : -1))
 }
 
+/** Share of a direct withdrawal without invoice that is held back. */
+export const HELD_BACK_SHARE = 0.3
+
 function seedWithdrawals(now: Dayjs, merchants: SeedMerchant[], shops: SeedShop[]): SeedWithdrawal[] {
   const rand = seededRandom(20240303)
   const rows: SeedWithdrawal[] = []
@@ -489,26 +510,38 @@ function seedWithdrawals(now: Dayjs, merchants: SeedMerchant[], shops: SeedShop[
     // About two withdrawals a month over the trade history.
     for (let daysAgo = 1; daysAgo < TRADE_HISTORY_DAYS; daysAgo += 10 + Math.floor(rand() * 8)) {
       serial++
-      const createTime = now
+      const created = now
         .startOf('day')
         .subtract(daysAgo, 'day')
         .add(9 * 3600 + Math.floor(rand() * 9 * 3600), 'second')
-      const type = rand() < 0.3 ? 1 : 0
+      const withInvoice = rand() < 0.3
       const status = daysAgo < 3 ? 0 : rand() < 0.1 ? 3 : 4
       const amount = round2(200 + rand() * 4800)
+      const fee = round2(Math.min(amount * 0.001, 5))
+      const heldBack = withInvoice ? 0 : round2(amount * HELD_BACK_SHARE)
+      const done = created.add(1, 'day')
+      const id = `W${pad(serial, 6)}`
       rows.push({
-        id: `W${pad(serial, 6)}`,
+        id,
+        bsnId: `BSN${created.format(TIME14)}${pad(serial, 4)}`,
         merchantNo: m.merchantNo,
         shopCode,
-        withdrawalAmount: amount,
-        fee: round2(Math.min(amount * 0.001, 5)),
         withdrawalStatus: status,
-        withdrawalType: type,
-        submitInvoiceFlag: type,
-        invoiceImage: type ? `/sandbox/oss/public/invoice/W${pad(serial, 6)}.png` : '',
+        withdrawalType: 0,
+        submitInvoiceFlag: withInvoice ? 1 : 0,
+        actualWithdrawalAmount: amount,
+        deductionFee: round2(fee + heldBack),
+        payAmount: status === 4 ? round2(amount - fee - heldBack) : 0,
+        heldBackAmount: heldBack,
+        totalAmount: heldBack ? amount : 0,
+        // The older held-back shares have been released already.
+        invoiceSettled: heldBack > 0 && daysAgo > 120,
+        invoiceImage: withInvoice ? `/sandbox/oss/public/invoice/${id}.png` : '',
         rcvrAcctNo: m.bankNo,
-        rcvrBankName: m.bankName,
-        createTime: createTime.format(DATETIME),
+        createTime: created.format(DATETIME),
+        withdrawalSuccessfulDate: status === 4 ? done.format(DATETIME) : '',
+        withdrawalFailedDate: status === 3 ? done.format(DATETIME) : '',
+        arrivalTime: status === 4 ? done.add(2, 'hour').format(DATETIME) : '',
         remark: status === 3 ? '发票信息有误' : '',
       })
     }
