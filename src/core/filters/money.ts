@@ -1,0 +1,45 @@
+import Big from 'big.js'
+
+/** An amount in yuan, as a number or a decimal text. */
+export type Amount = number | string
+
+function decimal(v: Amount): Big | undefined {
+  if (typeof v === 'number' && !Number.isFinite(v)) return undefined
+  if (typeof v !== 'number' && typeof v !== 'string') return undefined
+  try {
+    return new Big(typeof v === 'string' ? v.trim() : v)
+  } catch {
+    return undefined
+  }
+}
+
+function operate(a: Amount, b: Amount, op: (x: Big, y: Big) => Big): number {
+  const x = decimal(a)
+  const y = decimal(b)
+  if (!x || !y) return NaN
+  return op(x, y).toNumber()
+}
+
+/** a + b without floating-point noise (0.1 + 0.2 = 0.3). */
+export function add(a: Amount, b: Amount): number {
+  return operate(a, b, (x, y) => x.plus(y))
+}
+
+/** a − b without floating-point noise. */
+export function minus(a: Amount, b: Amount): number {
+  return operate(a, b, (x, y) => x.minus(y))
+}
+
+/** a × b: despite its name this multiplies (callers rely on it); `minus` is the subtraction. */
+export function subtract(a: Amount, b: Amount): number {
+  return operate(a, b, (x, y) => x.times(y))
+}
+
+/** a ÷ b; dividing by zero gives what floating division gives. */
+export function divide(a: Amount, b: Amount): number {
+  const x = decimal(a)
+  const y = decimal(b)
+  if (!x || !y) return NaN
+  if (y.eq(0)) return x.toNumber() / 0
+  return x.div(y).toNumber()
+}
