@@ -1,1 +1,2 @@
 // Every handler module registers itself on import; add one line per API module.
+import './login'

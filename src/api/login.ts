@@ -1,17 +1,41 @@
 import { $http } from '@/core/http'
+import type { LoginInfo } from '@/core/store'
 
-export interface LoginBody {
-  userName: string
-  /** MD5 digest of the password, as the back end expects. */
-  userPwd: string
-  deviceNo?: string
-  [field: string]: unknown
+/** Body of the browser sign-in (the stamped fields are added by the facade). */
+export interface UserLoginBody {
+  username: string
+  /** As typed: the back end receives the password itself, over HTTPS. */
+  password: string
+  loginType: number
+  mobileType: string
+  producers: string
+  mobileModel: string
+  appSysVersion: string
+  deviceNo: string
 }
 
-export const userlogin = (data: LoginBody) => $http.post('mer/users/loginNew', data, {}, true)
-/** Renews the access token from the Refresh-Token header; the body holds only the stamped fields. */
-export const refreshToken = () => $http.post<string>('miniapp/refreshToken', {}, {}, false)
-export const loginCodeValidate = (data: { authToken: string }) =>
+/** Success `data` of the sign-in: the user's records (the first is the user) and the access token. */
+export interface UserLoginData {
+  dataList: LoginInfo[]
+  token: string
+}
+
+export interface LoginCodeValidateBody {
+  merchantNo: string | undefined
+  /** The whole scanned text, beginning with "codeAuthLogin". */
+  authToken: string
+}
+
+export interface AuthTokenLoginBody extends LoginCodeValidateBody {
+  userName: string | undefined
+  userType: number | string | undefined
+}
+
+export const userlogin = (data: UserLoginBody) =>
+  $http.post<UserLoginData>('mer/users/loginNew', data, {}, true)
+/** The back end reads the refresh token from the Refresh-Token header; the body holds only the stamped fields. */
+export const refreshToken = () => $http.post<string>('miniapp/refreshToken')
+export const loginCodeValidate = (data: LoginCodeValidateBody) =>
   $http.post('mer/users/loginCodeValidate', data, {}, true, true)
-export const authTokenLogin = (data: { authToken: string }) =>
+export const authTokenLogin = (data: AuthTokenLoginBody) =>
   $http.post('mer/users/confirmAuthForPcLogin', data, {}, true)

@@ -21,4 +21,12 @@ export const settings = {
   PAYMENT: withSlash(setting('VITE_PAYMENT', 'sandbox/payment/')),
   /** Merchant number used before any session has been stored. */
   DEFAULT_MERCHANT_NO: setting('VITE_DEFAULT_MERCHANT_NO', '20240101120000KRVN01'),
+  /** Base of the map web service (reverse geocoding, nearby places). */
+  MAP_BASE: withSlash(setting('VITE_MAP_BASE', 'sandbox/default/map/')),
+  /** Key of the map web service; issued per deployment, so no default. */
+  MAP_KEY: setting('VITE_MAP_KEY', ''),
+  /** Application id sent as the App-Id header of every request. */
+  APP_ID: setting('VITE_APP_ID', 'miniapp_mer'),
+  /** Fixed device number of the browser sign-in (40 upper-case hexadecimal digits). */
+  DEVICE_NO: setting('VITE_DEVICE_NO', '4C4B55D612E22E0F6B8A5C509BCF8D8A4A8F306D'),
 }

@@ -5,7 +5,13 @@ export {
   REQUEST_TIMEOUT,
   APP_ID,
   FAILURE_TOAST_DELAY,
+  RELOGIN_DEBOUNCE,
   LOGIN_PAGE,
+  REFRESH_PATH,
+  CODE_NOT_SIGNED_IN,
+  CODE_NOT_SIGNED_IN_OTHER,
+  CODE_TOKEN_EXPIRED,
 } from './request'
-export { isOk, envelopeOf, replyMessage, expectOk, RefusedError, SUCCESS } from './reply'
-export type { Envelope, PageData, GatewayReply, RequestOptions, Body } from './types'
+export { inFlightGuard, type InFlightGuard } from './in-flight'
+export { isOk, envelopeOf, replyMessage, expectOk, SUCCESS, REFUSAL_FALLBACK_TEXT } from './reply'
+export type { Envelope, PageData, GatewayReply, Refusal, RequestOptions, Body } from './types'

@@ -3,6 +3,7 @@ import { showToast } from '@/platform/feedback'
 import type { Envelope, GatewayReply } from './types'
 
 export const SUCCESS = '0000'
+export const REFUSAL_FALLBACK_TEXT = '服务器开小差了～'
 
 function isTransport(r: unknown): r is TransportResponse<unknown> {
   return typeof r === 'object' && r !== null && 'statusCode' in r && 'header' in r
@@ -15,7 +16,7 @@ export function envelopeOf<T>(reply: GatewayReply<T> | undefined): Envelope<T> |
     const d = reply.data
     return typeof d === 'object' && d !== null && 'code' in d ? (d as Envelope<T>) : undefined
   }
-  return reply as Envelope<T>
+  return reply
 }
 
 /** True when a gateway reply is a success envelope. */
@@ -23,25 +24,17 @@ export function isOk<T>(reply: GatewayReply<T> | undefined): reply is Envelope<T
   return !isTransport(reply) && envelopeOf(reply)?.code === SUCCESS
 }
 
-/** The back end's message of a reply: `message`, else `msg`, else `description`. */
+/** The back end's message of a reply: `message`, else `msg`, else `description`, else the fallback. */
 export function replyMessage(reply: GatewayReply<unknown> | undefined, fallback = ''): string {
   const env = envelopeOf(reply)
   return env?.message || env?.msg || env?.description || fallback
 }
 
-export class RefusedError extends Error {
-  code: string | undefined
-  reply: GatewayReply<unknown> | undefined
-  constructor(message: string, reply: GatewayReply<unknown> | undefined) {
-    super(message)
-    this.code = envelopeOf(reply)?.code
-    this.reply = reply
-  }
-}
-
 /**
- * Resolves with the success envelope; a business refusal is shown (unless quiet)
- * and rejects, so a refusal can never pass for a success.
+ * Resolves with the success envelope. A business refusal shows its message
+ * (unless quiet) and rejects with the transport response, so the caller's
+ * failure path runs and a refusal never passes for a success. Failures the
+ * request layer rejects (404, 5xx, no reply) pass through as they are.
  */
 export async function expectOk<T>(
   call: Promise<GatewayReply<T>>,
@@ -49,7 +42,7 @@ export async function expectOk<T>(
 ): Promise<Envelope<T>> {
   const reply = await call
   if (isOk(reply)) return reply
-  const msg = replyMessage(reply, opts.fallback ?? '操作失败')
-  if (!opts.quiet) showToast({ title: msg, icon: 'none' })
-  throw new RefusedError(msg, reply)
+  if (!opts.quiet)
+    showToast({ title: replyMessage(reply, opts.fallback ?? REFUSAL_FALLBACK_TEXT), icon: 'none' })
+  throw reply
 }

@@ -2,6 +2,7 @@ import { request, type TransportFailure, type TransportResponse } from '@/platfo
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { getCurrentPages, navigateTo } from '@/platform/router'
 import { getApp } from '@/platform/app'
+import { refreshToken } from '@/api/login'
 import { sendParamsForApp } from '../bridge'
 import { useStore } from '../store'
 import { settings } from '../config/settings'
@@ -10,15 +11,26 @@ import type { Body, Envelope, GatewayReply, RequestOptions } from './types'
 import { SUCCESS } from './reply'
 
 export const REQUEST_TIMEOUT = 60000
-export const APP_ID = 'miniapp_mer'
+export const APP_ID = settings.APP_ID
 export const RELOGIN_DEBOUNCE = 1000
 /** Default-mode failures show their toast this long after the rejection. */
 export const FAILURE_TOAST_DELAY = 500
 export const LOGIN_PAGE = 'pages/login/index'
+export const REFRESH_PATH = 'miniapp/refreshToken'
 
-const CODE_NOT_SIGNED_IN = '4010001'
-const CODE_NOT_SIGNED_IN_OTHER = 'A001'
-const CODE_TOKEN_EXPIRED = '4010002'
+export const CODE_NOT_SIGNED_IN = '4010001'
+export const CODE_NOT_SIGNED_IN_OTHER = 'A001'
+export const CODE_TOKEN_EXPIRED = '4010002'
+
+export const LOADING_TEXT = '加载中...'
+export const GATEWAY_FAILURE_TEXT = '服务器开小差了～'
+export const DEFAULT_FAILURE_TEXT = '获取数据失败'
+export const TRANSPORT_FAILURE_TEXT = '接口请求异常'
+export const RELOGIN_TITLE = '未登录'
+export const RELOGIN_CONTENT = '您未登录，需要登录后才能继续'
+
+const DEFAULT_CHANNEL = 'KRVN'
+const DEFAULT_VERSION = '1.0.0'
 
 const DEFAULT_OPTIONS: Required<
   Pick<RequestOptions, 'method' | 'dataType' | 'header' | 'timeout' | 'isLoading'>
@@ -30,26 +42,43 @@ const DEFAULT_OPTIONS: Required<
   isLoading: true,
 }
 
+// A JSON body that is not a record (null, a list, text, bytes) carries no envelope.
 function envelopeIn(data: unknown): Envelope | undefined {
   return typeof data === 'object' && data !== null && !Array.isArray(data) && !(data instanceof ArrayBuffer)
     ? (data as Envelope)
     : undefined
 }
 
+function transportMessage(res: TransportResponse<unknown>): string | undefined {
+  const m = (res as { message?: unknown }).message
+  return typeof m === 'string' && m ? m : undefined
+}
+
+/** Ends the stored session: the access token goes, and so does the refresh token kept in the login record. */
+function dropSession(): void {
+  const store = useStore()
+  store.removeStored('accessToken')
+  const info = store.loginInfo
+  if (info.refreshToken !== undefined) {
+    const rest = { ...info }
+    delete rest.refreshToken
+    store.SET_LOGININFO(rest)
+  }
+}
+
 const openRelogin = debounce(
   () => {
-    void showModal({ title: '未登录', content: '您未登录，需要登录后才能继续', showCancel: false }).then(
-      (res) => {
-        if (!res.confirm) return hideLoading()
-        const store = useStore()
-        store.removeStored('accessToken')
-        const pages = getCurrentPages()
-        if (pages[pages.length - 1]?.route === LOGIN_PAGE) return hideLoading()
-        if (sendParamsForApp('loginOut') === false) {
-          navigateTo({ url: `/${LOGIN_PAGE}` }).catch((e) => console.error(e))
-        }
-      },
-    )
+    void showModal({ title: RELOGIN_TITLE, content: RELOGIN_CONTENT, showCancel: false }).then((res) => {
+      if (!res.confirm) return hideLoading()
+      dropSession()
+      const pages = getCurrentPages()
+      if (pages[pages.length - 1]?.route === LOGIN_PAGE) return hideLoading()
+      if (sendParamsForApp('loginOut') === false) {
+        navigateTo({ url: `/${LOGIN_PAGE}` }).catch((e: unknown) =>
+          console.error('login page could not open', e),
+        )
+      }
+    })
   },
   RELOGIN_DEBOUNCE,
   true,
@@ -58,14 +87,11 @@ const openRelogin = debounce(
 // Never settles: the caller's page is used again once the session is back.
 const pending = <T>() => new Promise<T>(() => undefined)
 
-const REFRESH_PATH = 'miniapp/refreshToken'
-
 function renewToken(): void {
-  void import('@/api/login').then(({ refreshToken }) =>
-    refreshToken().then(
-      (env) => useStore().SET_ACCESSTOKEN((env as Envelope<string>).data),
-      () => undefined,
-    ),
+  refreshToken().then(
+    (env) => useStore().SET_ACCESSTOKEN(env.data),
+    // The default mode has already shown the failure.
+    () => undefined,
   )
 }
 
@@ -84,7 +110,7 @@ export function createRequsetInstance<T = unknown>(
   }
   const refresh = store.loginInfo.refreshToken
   if (refresh) header['Refresh-Token'] = String(refresh)
-  if (opts.isLoading) showLoading({ title: '加载中...' })
+  if (opts.isLoading) showLoading({ title: LOADING_TEXT })
   const appEnvUrl = getApp<{ appEnvUrl?: 0 | string }>().globalData.appEnvUrl
   const base = appEnvUrl ? appEnvUrl : (opts.baseUrl ?? '')
 
@@ -98,6 +124,7 @@ export function createRequsetInstance<T = unknown>(
     responseType: opts.responseType ?? 'text',
   }).then(
     (res: TransportResponse<unknown>): Promise<GatewayReply<T>> => {
+      // Any reply hides the one shared indicator, whoever showed it.
       hideLoading()
       const env = envelopeIn(res.data)
       const code = env?.code
@@ -107,81 +134,124 @@ export function createRequsetInstance<T = unknown>(
         return pending()
       }
       if (code === CODE_TOKEN_EXPIRED) {
-        // An expired answer to the refresh itself ends the session instead of looping.
+        // The refresh itself answered "expired": refreshing again would never end.
         if (opts.url === REFRESH_PATH) openRelogin()
         else renewToken()
         return pending()
       }
       if (gateway) {
         const status = res.statusCode
-        if (status >= 500 || status === 404) {
-          if (!quiet) showToast({ title: env?.message || env?.msg || '服务器开小差了～', icon: 'none' })
+        if (Math.floor(status / 100) === 5 || status === 404) {
+          if (!quiet)
+            showToast({
+              title: env?.message || env?.msg || transportMessage(res) || GATEWAY_FAILURE_TEXT,
+              icon: 'none',
+            })
           return Promise.reject(res)
         }
         return Promise.resolve(res as GatewayReply<T>)
       }
-      const text = env?.description || env?.msg || undefined
-      setTimeout(() => showToast({ title: text || '获取数据失败', icon: 'none' }), FAILURE_TOAST_DELAY)
+      const text = env?.description || env?.msg || transportMessage(res) || undefined
+      setTimeout(() => showToast({ title: text || DEFAULT_FAILURE_TEXT, icon: 'none' }), FAILURE_TOAST_DELAY)
       return Promise.reject(text)
     },
     (failure: TransportFailure) => {
       hideLoading()
-      showToast({ title: '接口请求异常', icon: 'none' })
+      showToast({ title: TRANSPORT_FAILURE_TEXT, icon: 'none' })
       return Promise.reject(failure)
     },
   )
 }
 
-/** Writes the edition, version and user type into a POST body record (6 goes out as 5). */
-export function stamp(data: Body): Body {
+/** Writes the edition, version and user type into a POST body record (6 goes out as 5); a list goes out bare. */
+export function stamp<B extends Body>(data: B): B {
   if (Array.isArray(data)) return data
+  const rec = data as Record<string, unknown>
   const info = useStore().loginInfo
-  data.appChannelSign = info.channel || 'KRVN'
-  data.appVersion = info.version || '1.0.0'
+  rec.appChannelSign = info.channel || DEFAULT_CHANNEL
+  rec.appVersion = info.version || DEFAULT_VERSION
   const t = info.userType
-  if (t === undefined || t === null || t === '') delete data.userType
-  else data.userType = Number(t) === 6 ? 5 : t
+  if (t === undefined || t === null || t === '') delete rec.userType
+  else rec.userType = Number(t) === 6 ? 5 : t
   return data
 }
 
-export const $http = {
-  /** Resolves with the envelope on "0000"; in gateway mode a refusal resolves with the transport response. */
-  post<T = unknown>(url: string, data?: Body, options: RequestOptions = {}, gateway = false, quiet = false) {
-    const body = stamp(data ?? {})
-    return createRequsetInstance<T>(
-      { method: 'POST', baseUrl: gateway ? settings.GATEWAY : settings.DEFAULT, url, data: body, ...options },
-      gateway,
-      quiet,
-    )
-  },
-  /** GET in default mode; the gateway flag only picks the base. */
-  get<T = unknown>(
-    url: string,
-    data?: Record<string, unknown>,
-    options: RequestOptions = {},
-    gateway = false,
-  ) {
-    return createRequsetInstance<T>(
-      { method: 'GET', baseUrl: gateway ? settings.GATEWAY : settings.DEFAULT, url, data, ...options },
-      false,
-      false,
-    ) as Promise<Envelope<T>>
-  },
-  payment<T = unknown>(url: string, data: Record<string, unknown> = {}, options: RequestOptions = {}) {
-    const qs = new URLSearchParams(
-      Object.entries(data).map(([k, v]) => [k, v === undefined || v === null ? '' : String(v)]),
-    ).toString()
-    return createRequsetInstance<T>(
-      {
-        method: 'POST',
-        baseUrl: settings.PAYMENT,
-        url,
-        data: qs,
-        header: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        ...options,
-      },
-      false,
-      false,
-    ) as Promise<Envelope<T>>
-  },
+/**
+ * POST with the stamped fields. Gateway mode resolves with the envelope on "0000"
+ * and with the transport response on a business refusal; tell them apart with
+ * `isOk` or use `expectOk`. Default mode resolves only with a success envelope.
+ */
+function post<T = unknown>(
+  url: string,
+  data: Body | undefined,
+  options: RequestOptions | undefined,
+  gateway: true,
+  quiet?: boolean,
+): Promise<GatewayReply<T>>
+function post<T = unknown>(
+  url: string,
+  data?: Body,
+  options?: RequestOptions,
+  gateway?: false,
+  quiet?: boolean,
+): Promise<Envelope<T>>
+function post<T = unknown>(
+  url: string,
+  data?: Body,
+  options?: RequestOptions,
+  gateway?: boolean,
+  quiet?: boolean,
+): Promise<GatewayReply<T>>
+function post<T = unknown>(
+  url: string,
+  data?: Body,
+  options: RequestOptions = {},
+  gateway = false,
+  quiet = false,
+): Promise<GatewayReply<T>> {
+  const body = stamp(data ?? {})
+  return createRequsetInstance<T>(
+    { method: 'POST', baseUrl: gateway ? settings.GATEWAY : settings.DEFAULT, url, data: body, ...options },
+    gateway,
+    quiet,
+  )
 }
+
+/** GET in default mode, data as query; the gateway flag only picks the base. */
+function get<T = unknown>(
+  url: string,
+  data?: Record<string, unknown>,
+  options: RequestOptions = {},
+  gateway = false,
+): Promise<Envelope<T>> {
+  return createRequsetInstance<T>(
+    { method: 'GET', baseUrl: gateway ? settings.GATEWAY : settings.DEFAULT, url, data, ...options },
+    false,
+    false,
+  ) as Promise<Envelope<T>>
+}
+
+/** Form-encoded POST to the payment service, default mode, no stamped fields. */
+function payment<T = unknown>(
+  url: string,
+  data: Record<string, unknown> = {},
+  options: RequestOptions = {},
+): Promise<Envelope<T>> {
+  const qs = new URLSearchParams(
+    Object.entries(data).map(([k, v]) => [k, v === undefined || v === null ? '' : String(v)]),
+  ).toString()
+  return createRequsetInstance<T>(
+    {
+      method: 'POST',
+      baseUrl: settings.PAYMENT,
+      url,
+      data: qs,
+      header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      ...options,
+    },
+    false,
+    false,
+  ) as Promise<Envelope<T>>
+}
+
+export const $http = { post, get, payment }

@@ -15,12 +15,14 @@ export interface PageData<T> {
   total: number
 }
 
+/** A gateway-mode refusal: the transport response, whose `data` is the refusing envelope (or text, or bytes). */
+export type Refusal = TransportResponse<Envelope<unknown> | string | ArrayBuffer>
+
 /**
  * What a gateway-mode call resolves with: the envelope on "0000", the transport
- * response (whose `data` holds the envelope) on a business refusal.
+ * response on a business refusal. Tell them apart (`isOk`) before reading `data`.
  */
-export type GatewayReply<T = unknown> =
-  Envelope<T> | TransportResponse<Envelope<unknown> | string | ArrayBuffer>
+export type GatewayReply<T = unknown> = Envelope<T> | Refusal
 
 export interface RequestOptions {
   method?: 'GET' | 'POST'
@@ -36,4 +38,5 @@ export interface RequestOptions {
   data?: unknown
 }
 
-export type Body = Record<string, unknown> | unknown[]
+/** A POST body: a record (stamped) or a list (sent bare). */
+export type Body = object

@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { settings } from '../config/settings'
 import type { AppChannel, LoginInfo } from './types'
+import * as signIn from './sign-in'
 
 /**
  * A root field kept in local storage under its own name. Every read goes to
@@ -140,6 +141,15 @@ export const useStore = defineStore('root', () => {
     },
     SET_OPENID(v: string) {
       openId.value = v
+    },
+    userLogin(payload: signIn.SignInPayload): Promise<void> {
+      return signIn.userLogin(useStore(), payload)
+    },
+    LOGIN(): Promise<void> {
+      return signIn.LOGIN(useStore())
+    },
+    WXLOGIN(): Promise<void> {
+      return signIn.WXLOGIN(useStore())
     },
   }
 })
