@@ -32,3 +32,15 @@ export function login(): Promise<PlatformLoginResult> {
   const failure: PlatformFailure = { errMsg: 'login:fail not supported' }
   return Promise.reject(failure)
 }
+
+/** The platform's providers of a service; a web view has none to offer. */
+export function getProvider(_service: string): Promise<{ provider: string[] }> {
+  const failure: PlatformFailure = { errMsg: 'getProvider:fail not supported' }
+  return Promise.reject(failure)
+}
+
+/** The platform user's information with credentials; rejects unless the platform reports "getUserInfo:ok". */
+export function getUserInfo(): Promise<Record<string, unknown>> {
+  const failure: PlatformFailure = { errMsg: 'getUserInfo:fail not supported' }
+  return Promise.reject(failure)
+}
