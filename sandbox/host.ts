@@ -1,7 +1,9 @@
 // Stand-in for the native host: installs `webViewApp` the way each platform does,
 // answers ToGetInfo with a sandbox session and records every call.
 import { overrideSystemInfo, type Platform } from '@/platform/system'
-import { DEMO_SESSION } from './core'
+import { DEMO_SESSION, db } from './core'
+import { KRVN_MERCHANT_NO, PLU_MERCHANT_NO, merchantOf, users } from './data/base'
+import { SANDBOX_PASSWORD } from './handlers/login'
 
 export interface HostCall {
   method: string
@@ -41,6 +43,52 @@ export const SANDBOX_HOST_SESSION = {
 
 const ANSWER_DELAY_MS = 20
 
+type HostSession = typeof SANDBOX_HOST_SESSION
+
+/**
+ * `?host=android&user=5&edition=PLU`: the session of the edition's first seeded user of
+ * that type, signed in through the sandbox so that its token is valid there.
+ */
+async function chosenSession(search: URLSearchParams): Promise<HostSession> {
+  const type = Number(search.get('user') || 1)
+  const edition = search.get('edition') === 'PLU' ? 'PLU' : 'KRVN'
+  if (type === 1 && edition === 'KRVN') return SANDBOX_HOST_SESSION
+  const merchantNo = edition === 'PLU' ? PLU_MERCHANT_NO : KRVN_MERCHANT_NO
+  const u = users(db).find((x) => x.merchantNo === merchantNo && x.userType === type)
+  const m = merchantOf(db, merchantNo)
+  if (!u || !m) return SANDBOX_HOST_SESSION
+  const r = await fetch(new URL('sandbox/gateway/mer/users/loginNew', location.href), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: u.userName,
+      password: SANDBOX_PASSWORD,
+      loginType: 0,
+      mobileType: 'h5',
+      deviceNo: '0'.repeat(40),
+      appChannelSign: edition,
+      appVersion: SANDBOX_HOST_SESSION.version,
+    }),
+  })
+  const reply = (await r.json()) as { code?: string; data?: { token?: string } }
+  if (reply.code !== '0000' || !reply.data?.token) return SANDBOX_HOST_SESSION
+  return {
+    ...SANDBOX_HOST_SESSION,
+    token: reply.data.token,
+    merCode: m.merCode,
+    merchantNo,
+    merchantName: m.merchantName,
+    businName: m.businName,
+    shopCodes: u.shopCodes,
+    userType: u.userType,
+    userName: u.userName,
+    channel: edition,
+    shopAdminType: u.shopAdminType,
+    adminId: u.adminId,
+    userId: u.userId,
+  }
+}
+
 function toPlatform(name: string): Platform | undefined {
   if (name === 'ios' || name === 'android') return name
   if (name === 'harmony') return 'harmony'
@@ -59,6 +107,7 @@ export function installHostStandIn(name: string): void {
   if (!platform) return
   overrideSystemInfo({ platform })
   const calls: HostCall[] = (window.__hostCalls = [])
+  const session = chosenSession(new URLSearchParams(location.search)).catch(() => SANDBOX_HOST_SESSION)
   // iOS takes and gives records; Android and HarmonyOS give JSON text.
   const encode = (v: unknown) => (platform === 'ios' ? v : JSON.stringify(v))
   const later = (fn: () => void) => setTimeout(fn, ANSWER_DELAY_MS)
@@ -69,8 +118,8 @@ export function installHostStandIn(name: string): void {
       case 'getHarmonyOS':
         return platform === 'harmony' ? true : undefined
       case 'ToGetInfo':
-        if (platform === 'harmony') return Promise.resolve(JSON.stringify(SANDBOX_HOST_SESSION))
-        later(() => callWindow('getUserInfo', encode(SANDBOX_HOST_SESSION)))
+        if (platform === 'harmony') return session.then((s) => JSON.stringify(s))
+        void session.then((s) => later(() => callWindow('getUserInfo', encode(s))))
         return undefined
       case 'ToScanMerAction': {
         const code = window.prompt(String(params.title ?? '扫一扫'), '') ?? ''
