@@ -598,3 +598,74 @@ export function tradesIn(db: Db, scope: TradeScope): SeedTrade[] {
       (!scope.to || t.tradeTime <= scope.to),
   )
 }
+
+// ---------------------------------------------------------------- access and secrets of the stand-in
+
+/** The users a session stands for: the host session is the KRVN merchant's administrator. */
+export function sessionUser(db: Db, session: { userName: string } | undefined): SeedUser | undefined {
+  return session ? userByName(db, session.userName) : undefined
+}
+
+/** Merchants a session may read: its own, and for finance staff the related ones. */
+export function visibleMerchantNos(
+  db: Db,
+  session: { merchantNo: string; userName: string } | undefined,
+): string[] {
+  if (!session) return []
+  const u = sessionUser(db, session)
+  return [...new Set([session.merchantNo, ...(u?.relatedMerchantNos ?? [])])]
+}
+
+/** Shop codes a session may read of a merchant: all for administrators and finance, else the user's. */
+export function visibleShopCodes(
+  db: Db,
+  session: { merchantNo: string; userName: string; userType: number } | undefined,
+  merchantNo: string,
+): string[] {
+  const all = shopsOf(db, merchantNo).map((s) => s.shopCode)
+  const u = sessionUser(db, session)
+  const type = Number(u?.userType ?? session?.userType)
+  if (type === 1 || type === 4) return all
+  const own = shopCodeList(u?.shopCodes)
+  return all.filter((c) => own.includes(c))
+}
+
+/** The code every sandbox SMS carries, so that tests and demos can type it. */
+export const SANDBOX_SMS_CODE = '123456'
+
+export interface SentSms {
+  mobile: string
+  operate: string
+  code: string
+  /** ms since the epoch. */
+  sentAt: number
+}
+
+export const sentSms = (db: Db) => db.table<SentSms[]>('base.sms', () => [])
+
+/** True when a code was sent to the number and the given code is it. */
+export function smsCodeValid(db: Db, mobile: unknown, code: unknown): boolean {
+  return sentSms(db).some((s) => s.mobile === String(mobile) && s.code === String(code))
+}
+
+export interface Credentials {
+  /** Login password as the last change sent it. */
+  loginPwd?: string
+  /** Six-digit pay (withdrawal) password. */
+  payPwd?: string
+  /** Manager (refund) password. */
+  managerPwd?: string
+}
+
+/** Pay and manager password of the seeded merchant administrators. */
+export const SANDBOX_PAY_PWD = '123456'
+
+/** Passwords by user name; merchant administrators start with sandbox defaults. */
+export const credentials = (db: Db) =>
+  db.table<Record<string, Credentials>>('base.credentials', () =>
+    Object.fromEntries(
+      seedUsers()
+        .filter((u) => u.userType === 1)
+        .map((u) => [u.userName, { payPwd: SANDBOX_PAY_PWD, managerPwd: SANDBOX_PAY_PWD }]),
+    ),
+  )
