@@ -12,6 +12,10 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`
 }
 
+// Only the sandbox object store accepts this pair; it never reaches a build without the sandbox.
+const SANDBOX_OSS_ACCESS_KEY_ID = 'SANDBOXOSSKEYID000000001'
+const SANDBOX_OSS_ACCESS_KEY_SECRET = 'sandboxOssSecretOnlyForSandbox'
+
 export const settings = {
   /** The back end's gateway, used by nearly every call. */
   GATEWAY: withSlash(setting('VITE_GATEWAY', 'sandbox/gateway/')),
@@ -29,4 +33,18 @@ export const settings = {
   APP_ID: setting('VITE_APP_ID', 'miniapp_mer'),
   /** Fixed device number of the browser sign-in (40 upper-case hexadecimal digits). */
   DEVICE_NO: setting('VITE_DEVICE_NO', '4C4B55D612E22E0F6B8A5C509BCF8D8A4A8F306D'),
+  /** Object-store address per bucket; "{bucket}" and "{region}" are filled in. */
+  OSS_ENDPOINT: setting(
+    'VITE_OSS_ENDPOINT',
+    __SANDBOX__ ? '/sandbox/oss/{bucket}/' : 'https://{bucket}.{region}.aliyuncs.com/',
+  ),
+  OSS_REGION: setting('VITE_OSS_REGION', 'oss-cn-shanghai'),
+  OSS_PUBLIC_BUCKET: setting('VITE_OSS_PUBLIC_BUCKET', 'pub-images'),
+  OSS_PROTECTED_BUCKET: setting('VITE_OSS_PROTECTED_BUCKET', 'protect-images'),
+  /** Secret settings: no default outside sandbox builds. */
+  OSS_ACCESS_KEY_ID: setting('VITE_OSS_ACCESS_KEY_ID', __SANDBOX__ ? SANDBOX_OSS_ACCESS_KEY_ID : ''),
+  OSS_ACCESS_KEY_SECRET: setting(
+    'VITE_OSS_ACCESS_KEY_SECRET',
+    __SANDBOX__ ? SANDBOX_OSS_ACCESS_KEY_SECRET : '',
+  ),
 }
