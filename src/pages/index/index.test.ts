@@ -1,0 +1,325 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { sandboxServer } from '../../../sandbox/msw'
+import { injectFault, issueSession, SANDBOX_HOST_TOKEN } from '../../../sandbox/core'
+import { KRVN_MERCHANT_NO, PLU_MERCHANT_NO } from '../../../sandbox/data/base'
+import { mountApp, settle } from '../../../tests/mount-app'
+import { useStore } from '@/core/store'
+import type { LoginInfo } from '@/core/store/types'
+import { currentEntry } from '@/platform'
+
+const TOV = 'mer/merAuth/getTovBannerShowAuth'
+const TAKINGS = 'mer/trade/todayTradePassengerCount'
+const LAST = 'mer/trade/getLast5Order'
+const WEEK = 'mer/trade/weekAmount'
+const AUTHS = 'mer/merAuth/getAuths'
+const BANNERS = 'mer/dict/getBanners'
+const CERTS = 'mer/merInfo/getMerCertExpireInfo'
+const STALL = 'xol/stall/queryStallExistRelated'
+const CHAIN = [TOV, TAKINGS, LAST, WEEK, AUTHS, BANNERS, CERTS]
+
+interface Sent {
+  path: string
+  body: Record<string, unknown>
+}
+let sent: Sent[] = []
+
+function record({ request }: { request: Request }) {
+  const path = new URL(request.url).pathname.replace(/^\/sandbox\/(gateway|default)\//, '')
+  void request
+    .clone()
+    .json()
+    .then(
+      (body: Record<string, unknown>) => sent.push({ path, body }),
+      () => sent.push({ path, body: {} }),
+    )
+}
+
+beforeEach(() => {
+  sent = []
+  sandboxServer.events.on('request:start', record)
+  // The tour is tested on its own; it would cover the page otherwise.
+  useStore().SET_INDEX_INTRO(1)
+})
+afterEach(() => {
+  sandboxServer.events.removeListener('request:start', record)
+})
+
+/** The text of the newest toast. */
+const lastToast = () => Array.from(document.querySelectorAll('.van-toast')).pop()?.textContent ?? ''
+const topPath = () => `/${currentEntry()?.route.pagePath}`
+const paths = () => sent.map((s) => s.path).filter((p) => p !== STALL)
+const bodyOf = (path: string) => sent.find((s) => s.path === path)?.body
+
+const KRVN_ADMIN: LoginInfo = {
+  merchantNo: KRVN_MERCHANT_NO,
+  merCode: 'M100200300',
+  merchantName: '演示商户',
+  userType: 1,
+  userName: 'demo',
+  shopCodes: 'S0001,S0002',
+  channel: 'KRVN',
+}
+
+function signIn(login: Partial<LoginInfo> = {}) {
+  const info = { ...KRVN_ADMIN, ...login }
+  const store = useStore()
+  const token =
+    info.merchantNo === KRVN_MERCHANT_NO && Number(info.userType) === 1
+      ? SANDBOX_HOST_TOKEN
+      : issueSession({
+          merchantNo: String(info.merchantNo),
+          userType: Number(info.userType),
+          userName: String(info.userName),
+        }).token
+  store.SET_ACCESSTOKEN(token)
+  store.SET_LOGININFO(info)
+  store.SET_MERCHANTNO(String(info.merchantNo))
+}
+
+/** Waits (real time) until `ok` holds: the page chunk is compiled on first use. */
+async function until(ok: () => boolean, ms = 5000) {
+  const end = Date.now() + ms
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('timed out waiting')
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+async function openHome() {
+  const w = await mountApp('/pages/index/index')
+  await until(() => !!document.querySelector('.home'))
+  await settle(12)
+  return w
+}
+
+function answer(path: string, data: unknown) {
+  sandboxServer.use(
+    http.post(`*/sandbox/gateway/${path}`, () => HttpResponse.json({ code: '0000', msg: '成功', data })),
+  )
+}
+
+const menuEntries = () =>
+  Array.from(document.querySelectorAll('[data-test="menu"] [data-entry]')).map((e) =>
+    e.getAttribute('data-entry'),
+  )
+
+describe('home load chain', () => {
+  it('calls the loaders in order and shows the figures', async () => {
+    signIn()
+    const w = await openHome()
+    expect(paths()).toEqual(CHAIN)
+    expect(w.find('[data-test="amount"]').text()).toMatch(/^\d{1,3}(,\d{3})*\.\d{2}$/)
+    expect(Number(w.find('[data-test="count"]').text())).toBeGreaterThan(0)
+    const rows = w.findAll('[data-test="bill-row"]')
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.length).toBeLessThanOrEqual(4)
+    expect(bodyOf(BANNERS)).toMatchObject({ positonTypeSerialNo: 'M3', merchantNo: KRVN_MERCHANT_NO })
+  })
+
+  it('stops at a failed loader but still applies the entries and ends the refresh', async () => {
+    signIn({ userType: 5, userName: 'clerk01', shopCodes: 'S0001' })
+    injectFault({ path: TAKINGS, fault: { kind: 'http', status: 500 }, times: 1 })
+    const w = await openHome()
+    expect(paths()).toEqual([TOV, TAKINGS])
+    expect(w.find('[data-test="amount"]').text()).toBe('0.00')
+    expect(w.find('[data-test="bill-empty"]').text()).toContain('暂无交易')
+    expect(menuEntries()).not.toContain('扫码点单')
+    expect(w.find('.van-pull-refresh__head').text()).not.toMatch(/加载中/)
+  })
+
+  it('goes on when the loan flag cannot be read, keeping the stored flag', async () => {
+    signIn()
+    useStore().SET_ISSHOWLNQ(true)
+    injectFault({ path: TOV, fault: { kind: 'http', status: 500 }, times: 1 })
+    await openHome()
+    expect(paths()).toEqual(CHAIN)
+    expect(useStore().isShowLNQ).toBe(true)
+    expect(menuEntries()).toContain('资金周转')
+  })
+
+  it('hides both notices and fails the step when the document reply has no lists', async () => {
+    signIn()
+    answer(CERTS, { expireList: [{ handleStatus: 0 }] })
+    const w = await openHome()
+    expect(w.find('[data-test="idcard-notice"]').exists()).toBe(false)
+    expect(w.find('[data-test="replenish-notice"]').exists()).toBe(false)
+  })
+
+  it('shows the notices of documents to handle', async () => {
+    signIn()
+    answer(CERTS, { expireList: [{ handleStatus: 1 }, { handleStatus: 2 }], supplementList: [{ status: 0 }] })
+    const w = await openHome()
+    expect(w.find('[data-test="idcard-notice"]').text()).toBe('您有证件需要更新处理，请点击处理')
+    expect(w.find('[data-test="replenish-notice"]').text()).toBe('您的入网资料需要补齐,请点击处理')
+  })
+
+  it.each([
+    ['a merchant administrator (number)', { userType: 1 }, undefined, undefined],
+    ['a merchant administrator (text)', { userType: '1' }, undefined, undefined],
+    ['a shop clerk', { userType: 5, userName: 'clerk01', shopCodes: 'S0001' }, 'S0001', ['S0001']],
+    ['empty shop codes', { userType: 5, userName: 'clerk01', shopCodes: '' }, '', ['']],
+    [
+      'no shop codes but a shop list',
+      { userType: 6, userName: 'shopadmin01', shopCodes: undefined, shopList: [{ shopCode: 'S0002' }] },
+      undefined,
+      ['S0002'],
+    ],
+  ])('scopes the figures for %s', async (_name, login, text, list) => {
+    signIn(login as Partial<LoginInfo>)
+    await openHome()
+    expect(bodyOf(TAKINGS)?.shopCodes).toEqual(text)
+    expect(bodyOf(WEEK)?.shopCodes).toEqual(text)
+    expect(bodyOf(LAST)?.shopCodes).toEqual(list)
+    expect(bodyOf(LAST)).toMatchObject({ startTime: expect.stringMatching(/^\d{8}000000$/) })
+  })
+
+  it('reloads only the figures on a host push notice', async () => {
+    signIn()
+    await openHome()
+    sent = []
+    ;(window as unknown as { getNotification: () => void }).getNotification()
+    await settle(8)
+    expect([...paths()].sort()).toEqual([LAST, TAKINGS, WEEK].sort())
+  })
+})
+
+describe('home function menu', () => {
+  const ALL = [
+    '收款单',
+    '资金周转',
+    '扫码点单',
+    '收款工具',
+    '收银台',
+    '优惠券',
+    '电子发票',
+    '会员卡',
+    '抖音核销',
+  ]
+  const without = (...t: string[]) => ALL.filter((x) => !t.includes(x))
+
+  it.each([
+    ['KRVN administrator with the loan entry', { userType: 1 }, true, undefined, ALL],
+    ['KRVN administrator without it', { userType: 1 }, false, undefined, without('资金周转')],
+    [
+      'shop clerk',
+      { userType: 5, userName: 'clerk01', shopCodes: 'S0001' },
+      true,
+      undefined,
+      ALL.filter((x) => x !== '扫码点单'),
+    ],
+    [
+      'shop administrator with stalls',
+      { userType: 6, userName: 'shopadmin01', shopCodes: 'S0002' },
+      true,
+      'true',
+      ALL,
+    ],
+    [
+      'shop administrator without stalls',
+      { userType: 6, userName: 'shopadmin01', shopCodes: 'S0002' },
+      true,
+      'false',
+      without('扫码点单'),
+    ],
+    ['finance staff', { userType: 4, userName: 'finance01', shopCodes: '' }, true, undefined, ALL],
+    [
+      'second edition administrator',
+      {
+        merchantNo: PLU_MERCHANT_NO,
+        merCode: 'M200300400',
+        userName: 'pludemo',
+        channel: 'PLU',
+        shopCodes: 'S0201',
+      },
+      true,
+      undefined,
+      without('资金周转'),
+    ],
+  ])('shows the entries of a %s', async (_name, login, show, stall, expected) => {
+    signIn(login as Partial<LoginInfo>)
+    answer(TOV, { show })
+    if (stall) answer(STALL, stall)
+    await openHome()
+    expect(menuEntries()).toEqual(expected)
+    if ((login as LoginInfo).channel === 'PLU') expect(paths()).not.toContain(TOV)
+  })
+
+  it.each([
+    ['收款单', 'mer/receipt/isOpenReceipt', 'true', '/pages-receipt/index'],
+    ['优惠券', 'mer/coupon/isOpenCoupon', 'false', '/pages-coupon/open'],
+    ['会员卡', 'mer/member/isOpenMember', 'true', '/pages-member/list'],
+    ['电子发票', 'mer/invoice/getDvxRegisterAuth', { isOpen: true }, '/pages-invoice/add-invoice'],
+  ])('checks the service of "%s" before opening it', async (title, path, data, route) => {
+    signIn()
+    answer(path, data)
+    const w = await openHome()
+    await w.find(`[data-test="menu"] [data-entry="${title}"]`).trigger('click')
+    await settle(6)
+    expect(topPath()).toBe(route)
+  })
+
+  it('stays on the home and shows the refusal when a service check is refused', async () => {
+    signIn()
+    injectFault({ path: 'mer/coupon/isOpenCoupon', fault: { kind: 'code', code: '9999', msg: '系统繁忙' } })
+    const w = await openHome()
+    await w.find('[data-test="menu"] [data-entry="优惠券"]').trigger('click')
+    await settle(6)
+    expect(topPath()).toBe('/pages/index/index')
+    expect(lastToast()).toContain('系统繁忙')
+  })
+})
+
+describe('home scan', () => {
+  it('opens the computer login with the whole scanned text', async () => {
+    signIn()
+    await openHome()
+    const text = 'codeAuthLogin:ab&c=1#x'
+    ;(window as unknown as { scanAction: (t: string) => void }).scanAction(text)
+    await settle(6)
+    expect(topPath()).toBe('/pages/login/scanLogin')
+    expect(currentEntry()?.query.info).toBe(text)
+  })
+
+  it.each(['CodeAuthLogin123', 'https://example.com', ''])('refuses the scanned text "%s"', async (text) => {
+    signIn()
+    await openHome()
+    ;(window as unknown as { scanAction: (t: string) => void }).scanAction(text)
+    await settle(4)
+    expect(topPath()).toBe('/pages/index/index')
+    expect(lastToast()).toBe('请扫描正确的二维码')
+  })
+
+  it('asks the host to scan from the plus menu and closes the menu', async () => {
+    signIn()
+    answer(AUTHS, ['S007'])
+    const calls: unknown[] = []
+    ;(window as unknown as { webViewApp: Record<string, (p: unknown) => void> }).webViewApp = {
+      ToScanMerAction: (p: unknown) => calls.push(typeof p === 'string' ? JSON.parse(p) : p),
+    }
+    const w = await openHome()
+    await w.find('[data-test="plus"]').trigger('click')
+    expect(w.find('[data-test="plus-menu"]').exists()).toBe(true)
+    w.find('[data-entry="扫一扫"]').element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await settle(2)
+    expect(w.find('[data-test="plus-menu"]').exists()).toBe(false)
+    expect(calls).toEqual([{ type: 'normal', title: '扫一扫' }])
+  })
+})
+
+describe('home first-use tour', () => {
+  it('shows once and is not shown again after it is closed', async () => {
+    signIn()
+    useStore().SET_INDEX_INTRO(0)
+    await openHome()
+    await settle(10)
+    expect(document.querySelector('.intro-tooltip')?.textContent).toContain('新版本来袭')
+    ;(document.querySelector('.driver-popover-close-btn') as HTMLElement).click()
+    await settle(4)
+    expect(useStore().indexIntro).toBe(1)
+    expect(document.querySelector('.intro-tooltip')).toBeNull()
+    await openHome()
+    await settle(10)
+    expect(document.querySelector('.intro-tooltip')).toBeNull()
+  })
+})
