@@ -5,6 +5,7 @@ import { useStore } from '@/core/store'
 import {
   datedPictureKey,
   merchantPictureKey,
+  MissingCredentialsError,
   setOssCredentialsProvider,
   signObjectUrl,
   uploadFileOfBlob,
@@ -110,14 +111,17 @@ describe('uploadImageToOSS', () => {
     expect(logged).not.toContain(settings.OSS_ACCESS_KEY_ID)
   })
 
-  it('fails before any request when no credentials are configured', async () => {
+  it('fails before any request when the build has no key pair', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    setOssCredentialsProvider(async () => {
-      throw new Error('object store credentials are not configured')
-    })
-    const k = key()
-    await expect(uploadImageToOSS(JPEG, k)).rejects.toThrow('not configured')
-    expect(stored('pub-images', k)).toBeUndefined()
+    const saved = settings.OSS_ACCESS_KEY_SECRET
+    settings.OSS_ACCESS_KEY_SECRET = ''
+    try {
+      const k = key()
+      await expect(uploadImageToOSS(JPEG, k)).rejects.toBeInstanceOf(MissingCredentialsError)
+      expect(ossObjects({ db }).size).toBe(0)
+    } finally {
+      settings.OSS_ACCESS_KEY_SECRET = saved
+    }
   })
 
   it.each(['', '20240105/../x.png', '20240105//1.png', 'a\\b/1.png', '/20240105/M/1.png'])(
