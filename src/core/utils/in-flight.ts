@@ -1,31 +1,23 @@
-import { ref, type Ref } from 'vue'
+import type { Ref } from 'vue'
+import { inFlightGuard } from '@/core/http/in-flight'
 
 export interface InFlight<A extends unknown[], R> {
-  (...args: A): Promise<R>
+  /** Resolves with undefined, sending nothing, while an earlier call is under way. */
+  (...args: A): Promise<R | undefined>
   /** True while a call runs: bind it to the button's loading or disabled state. */
   readonly busy: Readonly<Ref<boolean>>
 }
 
 /**
- * Guards a submission against double taps: while a call runs, further calls get
- * the running call's promise instead of starting another request.
+ * A submission handler guarded against double taps, for direct use as a click
+ * handler; the same guard as `inFlightGuard`, released when the call settles or
+ * after the request time-out at the latest.
  */
-export function inFlight<A extends unknown[], R>(fn: (...args: A) => Promise<R>): InFlight<A, R> {
-  const busy = ref(false)
-  let running: Promise<R> | undefined
-  const run = (...args: A): Promise<R> => {
-    if (running) return running
-    busy.value = true
-    const p = (async () => fn(...args))()
-    running = p
-    const settle = () => {
-      if (running === p) {
-        running = undefined
-        busy.value = false
-      }
-    }
-    p.then(settle, settle)
-    return p
-  }
-  return Object.assign(run, { busy: busy as Readonly<Ref<boolean>> })
+export function inFlight<A extends unknown[], R>(
+  fn: (...args: A) => Promise<R>,
+  releaseAfter?: number,
+): InFlight<A, R> {
+  const guard = inFlightGuard(releaseAfter)
+  const run = (...args: A) => guard.run(() => fn(...args))
+  return Object.assign(run, { busy: guard.busy as Readonly<Ref<boolean>> })
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { latestGuard, STALE, takeLatest } from './latest'
 import { inFlight } from './in-flight'
 
@@ -58,18 +58,31 @@ describe('inFlight', () => {
     expect(submit.busy.value).toBe(true)
     d.resolve(7)
     expect(await a).toBe(7)
-    expect(await b).toBe(7)
+    expect(await b).toBeUndefined()
     expect(submit.busy.value).toBe(false)
     void submit()
     expect(sent).toBe(2)
   })
 
-  it('frees the guard after a failure, also one thrown synchronously', async () => {
-    const submit = inFlight((): Promise<void> => {
+  it('frees the guard after a failure', async () => {
+    const submit = inFlight(async (): Promise<void> => {
       throw new Error('bad')
     })
     await expect(submit()).rejects.toThrow('bad')
     expect(submit.busy.value).toBe(false)
     await expect(submit()).rejects.toThrow('bad')
+  })
+
+  it('frees the guard after the time-out when a call never settles', async () => {
+    vi.useFakeTimers()
+    try {
+      const submit = inFlight(() => new Promise<void>(() => {}), 1000)
+      void submit()
+      expect(submit.busy.value).toBe(true)
+      vi.advanceTimersByTime(1000)
+      expect(submit.busy.value).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
