@@ -1,0 +1,94 @@
+// The finance users' related merchants, their refund passwords, and the table areas and
+// tables they share among the ordering stores of several merchants.
+import type { Db } from '../core'
+import { shops, users, type SeedUser } from './base'
+
+/** An ordering store of a merchant, one per shop. */
+export interface FinanceStore {
+  storeId: number
+  merchantNo: string
+  shoppingName: string
+  storeImage: string
+}
+
+export interface FinanceArea {
+  boardAreaId: number
+  boardAreaName: string
+  financeId: string
+}
+
+export interface StoreRef {
+  merchantNo: string
+  storeId: number
+}
+
+export interface FinanceBoard {
+  boardId: number
+  boardNo: string
+  seats: number
+  financeTableNumber: string
+  boardAreaId: number
+  financeId: string
+  priority: number
+  stores: StoreRef[]
+}
+
+/** Store ids of the finance tables follow the shop ids. */
+export const STORE_ID_BASE = 1000
+
+export const financeUsers = (db: Db) => users(db).filter((u) => u.userType === 4)
+
+export function financeUser(db: Db, id: unknown): SeedUser | undefined {
+  return financeUsers(db).find((u) => u.userId === id)
+}
+
+export function financeStores(db: Db, merchantNos: string[]): FinanceStore[] {
+  return shops(db)
+    .filter((s) => merchantNos.includes(s.merchantNo) && s.status !== 0)
+    .map((s) => ({
+      storeId: STORE_ID_BASE + s.shopId,
+      merchantNo: s.merchantNo,
+      shoppingName: s.shopName,
+      storeImage: '',
+    }))
+}
+
+function seedAreas(db: Db): FinanceArea[] {
+  return financeUsers(db).flatMap((u, i) => [
+    { boardAreaId: i * 10 + 1, boardAreaName: '大厅', financeId: u.userId },
+    { boardAreaId: i * 10 + 2, boardAreaName: '包间', financeId: u.userId },
+  ])
+}
+
+function seedBoards(db: Db): FinanceBoard[] {
+  const rows: FinanceBoard[] = []
+  for (const area of financeAreas(db)) {
+    const u = financeUser(db, area.financeId)!
+    const stores = financeStores(db, u.relatedMerchantNos)
+      .slice(0, 3)
+      .map(({ merchantNo, storeId }) => ({ merchantNo, storeId }))
+    const prefix = area.boardAreaName === '大厅' ? 'A' : 'B'
+    const count = prefix === 'A' ? 4 : 2
+    for (let i = 1; i <= count; i++) {
+      const boardId = area.boardAreaId * 100 + i
+      rows.push({
+        boardId,
+        boardNo: `${prefix}${String(i).padStart(2, '0')}`,
+        seats: prefix === 'A' ? 4 : 8,
+        financeTableNumber: i % 2 ? `FT${boardId}` : '',
+        boardAreaId: area.boardAreaId,
+        financeId: area.financeId,
+        priority: i,
+        stores,
+      })
+    }
+  }
+  return rows
+}
+
+export const financeAreas = (db: Db) => db.table('finance.areas', () => seedAreas(db))
+export const financeBoards = (db: Db) => db.table('finance.boards', () => seedBoards(db))
+/** Refund password digests by finance id. */
+export const refundPasswords = (db: Db) => db.table('finance.refundPwd', () => new Map<string, string>())
+/** Finance users whose relation to their merchants has been saved. */
+export const financeRelations = (db: Db) => db.table('finance.relations', () => new Set<string>())

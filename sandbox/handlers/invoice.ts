@@ -1,0 +1,302 @@
+// Merchant records, region and bank dictionaries, electronic invoices for the merchant's
+// customers, and the platform's invoices with their PDF preview.
+import dayjs from 'dayjs'
+import { defineHandlers, ok, page, refuse } from '../core'
+import { DATETIME, merchantOf, trades } from '../data/base'
+import {
+  HEAD_BANKS,
+  INVOICE_PACKAGES,
+  REGIONS,
+  emailOf,
+  invoiceFees,
+  invoicePdf,
+  invoicePrintJobs,
+  invoicePrinters,
+  invoiceServices,
+  issuedInvoices,
+  licenceOf,
+  platformApplications,
+  subBanks,
+} from '../data/invoice'
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+/** Days an invoicing QR code stays valid. */
+export const INVOICE_QR_DAYS = 7
+const INVOICE_TYPES: Record<string, string> = { PD: '电子普票', ZD: '电子专票' }
+const PERIOD_TYPES: Record<string, string> = { '1': '年', '2': '季', '3': '月' }
+
+const picture = (merCode: string, name: string) => `/sandbox/oss/protect-images/${merCode}/${name}.png`
+
+defineHandlers(
+  {
+    'mer/merInfo/getMerBasicInfo': ({ db, body }) => {
+      const m = merchantOf(db, body.merchantNo)
+      if (!m) return refuse('商户不存在')
+      return ok({
+        merchantNo: m.merchantNo,
+        merCode: m.merCode,
+        merchantName: m.merchantName,
+        businName: m.businName,
+        businLic: licenceOf(m),
+        industry: '餐饮',
+        businessAddress: m.address,
+        contactAddress: m.address,
+        contacts: m.legalName,
+        phone: m.phone,
+        email: emailOf(m),
+        legalPerson: m.legalName,
+        idCard: '310101198001011234',
+        licensePic: picture(m.merCode, 'license'),
+        merchantType: m.merchantType,
+      })
+    },
+    'mer/merInfo/getMerCompanyInfo': ({ db, body }) => {
+      const m = merchantOf(db, body.merchantNo)
+      if (!m) return refuse('商户不存在')
+      return ok({
+        businName: m.businName,
+        businLic: licenceOf(m),
+        businessLicenseExpiredate: '2034-12-31',
+        idCardType: '01',
+        legalPerson: m.legalName,
+        idCard: '310101198001011234',
+        businessLegalCertificateExpiredate: '2036-06-30',
+        imageEntity: {
+          licensePic: picture(m.merCode, 'license'),
+          idCardFrontPic: picture(m.merCode, 'idcard-front'),
+          idCardBackPic: picture(m.merCode, 'idcard-back'),
+        },
+      })
+    },
+    'mer/merInfo/getMerSettleInfo': ({ db, body }) => {
+      const m = merchantOf(db, body.merchantNo)
+      if (!m) return refuse('商户不存在')
+      return ok({
+        bankName: m.bankName,
+        bankNo: m.bankNo,
+        bankCompanyName: m.bankCompanyName,
+        imageEntity: { bankCardPic: picture(m.merCode, 'bank-card') },
+      })
+    },
+    // Dictionary replies wrap their list: the list is data[0].
+    'mer/dict/getRegion': [
+      ({ body }) => {
+        const name = text(body.name)
+        if (body.type === 'country') return ok([REGIONS.map(({ name, code }) => ({ name, code }))])
+        const level = body.type === 'province' ? REGIONS : REGIONS.flatMap((p) => p.children ?? [])
+        if (body.type !== 'province' && body.type !== 'city') return refuse('区域类型错误')
+        const parent = level.find((r) => r.name === name)
+        return ok([(parent?.children ?? []).map(({ name, code }) => ({ name, code }))])
+      },
+      { required: ['type'] },
+    ],
+    'mer/dict/getUnionSubBankInfo': [
+      ({ body }) => {
+        if (text(body.type) === '2') return ok([HEAD_BANKS])
+        if (text(body.type) !== '1') return refuse('查询类型错误')
+        if (!text(body.bankCode)) return refuse('缺少参数bankCode')
+        const rows = subBanks()
+          .filter((b) => b.bankCode === text(body.bankCode))
+          .filter((b) => !text(body.provinceCode) || b.provinceCode === text(body.provinceCode))
+          .filter((b) => !text(body.cityCode) || b.cityCode === text(body.cityCode))
+          .map(({ subBankName, bankUnionCode }) => ({ subBankName, bankUnionCode }))
+        return ok([rows])
+      },
+      { required: ['type'] },
+    ],
+
+    'mer/invoice/getInvoiceConfigList': () => ok(INVOICE_PACKAGES),
+    // A merchant without the service is refused; the page then shows the opening form.
+    'mer/invoice/getInvoiceInfo': [
+      ({ db, body }) => {
+        const s = invoiceServices(db).find((x) => x.merchantNo === body.merchantNo)
+        if (!s) return refuse('未开通电子发票服务', '1001')
+        return ok({ ...s, merchantNo: undefined })
+      },
+      { required: ['merchantNo'] },
+    ],
+    'mer/invoice/open': [
+      ({ db, body }) => {
+        const m = merchantOf(db, body.merchantNo)
+        if (!m) return refuse('商户不存在')
+        const pack = INVOICE_PACKAGES.find((p) => String(p.id) === text(body.invoiceConfigId))
+        if (!pack) return refuse('套餐不存在')
+        if (!/^\d{11}$/.test(text(body.phone))) return refuse('联系人电话格式不正确')
+        if (!EMAIL.test(text(body.email))) return refuse('联系人邮箱格式不正确')
+        const list = invoiceServices(db)
+        const current = list.find((s) => s.merchantNo === m.merchantNo)
+        if (current?.openStatus === '02') return refuse('电子发票服务已开通')
+        const record = {
+          merchantNo: m.merchantNo,
+          comboAmt: pack.comboAmt,
+          comboDesc: pack.comboDesc,
+          businessLicense: text(body.businLic),
+          merchantName: text(body.businName),
+          contacts: text(body.contacts),
+          legalPerson: text(body.legalPerson),
+          tel: text(body.phone),
+          email: text(body.email),
+          drawer: text(body.drawer),
+          address: text(body.address),
+          invoiceConfigId: pack.id,
+          licensePic: text(body.licensePic),
+          regionCode: text(body.regionCode),
+          area: text(body.area),
+          regionName: text(body.locality),
+          merType: text(body.merchantType),
+          tradeStatus: '00',
+          openStatus: '01',
+          createTime: dayjs().format(DATETIME),
+          openTime: '',
+        }
+        if (current) Object.assign(current, record)
+        else list.push(record)
+        return ok(undefined, '提交成功')
+      },
+      {
+        required: [
+          'merchantNo',
+          'businLic',
+          'businName',
+          'contacts',
+          'legalPerson',
+          'phone',
+          'email',
+          'drawer',
+          'address',
+          'invoiceConfigId',
+        ],
+      },
+    ],
+    'mer/invoice/getMerOpenInvoicePayFeesRecord': [
+      ({ db, body }) =>
+        ok(
+          invoiceFees(db)
+            .filter((f) => f.merchantNo === body.merchantNo)
+            .map(({ orderId, amount, createTime }) => ({ orderId, amount, createTime })),
+        ),
+      { required: ['merchantNo'] },
+    ],
+    'mer/invoice/openInvoiceQrCode': [
+      ({ db, body }) => {
+        const trade = trades(db).find(
+          (t) => t.orderId === body.orderId && t.merchantNo === body.merchantNo && t.payType === 1,
+        )
+        if (!trade || trade.orderStatus !== 1) return refuse('订单不存在')
+        const created = dayjs()
+        return ok({
+          amount: trade.orderAmount,
+          createAt: created.format(DATETIME),
+          expireAt: created.add(INVOICE_QR_DAYS, 'day').format(DATETIME),
+          shortCode: `https://fp.sandbox.invalid/s/${trade.orderId.slice(-10)}`,
+        })
+      },
+      { required: ['merchantNo', 'orderId'] },
+    ],
+    // Answers without `data` when the merchant has no ordering printer.
+    'xol/merchant/sn': [
+      ({ db, body }) => {
+        const rows = invoicePrinters(db)
+          .filter((p) => p.merchantNo === body.merchantNo && !p.fitting)
+          .map(({ sn, printerType }) => ({ sn, printerType }))
+        return ok(rows.length ? rows : undefined)
+      },
+      { required: ['merchantNo'] },
+    ],
+    'mer/device/getFittingsByMerNo': [
+      ({ db, body }) =>
+        ok(
+          invoicePrinters(db)
+            .filter((p) => p.merchantNo === body.merchantNo && p.fitting)
+            .map(({ sn, printerType }) => ({ fittingsSn: sn, printerType })),
+        ),
+      { required: ['merchantNo'] },
+    ],
+    'push-service/push/print': [
+      ({ db, body }) => {
+        if (!invoicePrinters(db).some((p) => p.sn === body.sn)) return refuse('打印机不存在')
+        invoicePrintJobs(db).push({ ...body, printedAt: dayjs().format(DATETIME) })
+        return ok(undefined, '已打印')
+      },
+      { required: ['sn', 'printerType', 'billingOrderNo', 'url'] },
+    ],
+
+    'mer/appinvoice/addPlatformInvoice': [
+      ({ db, body }) => {
+        const type = text(body.invoiceType)
+        if (!INVOICE_TYPES[type]) return refuse('发票类型错误')
+        const period = text(body.periodType)
+        if (!PERIOD_TYPES[period]) return refuse('开票周期错误')
+        if (type === 'ZD' && !text(body.certification)) return refuse('请上传一般纳税人证明')
+        if (!EMAIL.test(text(body.email))) return refuse('邮箱格式不正确')
+        const list = platformApplications(db)
+        const start = text(body.periodStartTime)
+        const end = text(body.periodEndTime)
+        list.unshift({
+          id: Math.max(0, ...list.map((a) => a.id)) + 1,
+          merchantNo: text(body.merchantNo),
+          merCode: text(body.merCode),
+          merchantName: text(body.merchantName),
+          companyName: text(body.companyName),
+          tin: text(body.tin),
+          invoiceType: type,
+          invoiceTypeName: INVOICE_TYPES[type],
+          periodType: period,
+          periodTypeName: PERIOD_TYPES[period],
+          periodStartTime: start,
+          periodEndTime: end,
+          periodTime: !end || start === end ? start : `${start}-${end}`,
+          address: text(body.address),
+          phone: text(body.phone),
+          bankName: text(body.bankName),
+          bankNo: text(body.bankNo),
+          email: text(body.email),
+          certification: text(body.certification),
+          createTime: dayjs().format(DATETIME),
+        })
+        return ok(undefined, '提交成功')
+      },
+      {
+        required: [
+          'merchantNo',
+          'merCode',
+          'companyName',
+          'tin',
+          'invoiceType',
+          'periodType',
+          'periodStartTime',
+          'email',
+        ],
+      },
+    ],
+    'mer/appinvoice/queryInvoicePage': [
+      ({ db, body }) => {
+        const rows = platformApplications(db).filter((a) => a.merCode === body.merCode)
+        return ok(page(rows, body.pageIndex ?? body.pageNum, body.pageSize))
+      },
+      { required: ['merCode'] },
+    ],
+    'mer/appinvoice/getDetailPageData': [
+      ({ db, body }) => {
+        const rows = issuedInvoices(db).filter((i) => i.merchantName === body.merchantName)
+        return ok(page(rows, body.pageNum, body.pageSize))
+      },
+      { required: ['merchantName'] },
+    ],
+    // The body is the PDF itself, without an envelope.
+    'mer/appinvoice/preview': [
+      ({ db, body }) => {
+        const invoice = issuedInvoices(db).find((i) => i.invoiceNo === body.invoiceNo)
+        if (!invoice) return refuse('发票不存在')
+        return {
+          status: 200,
+          headers: { 'Content-Type': 'application/pdf' },
+          body: invoicePdf(`Invoice ${invoice.invoiceNo}  CNY ${invoice.invoiceAmount.toFixed(2)}`),
+        }
+      },
+      { required: ['invoiceNo'] },
+    ],
+  },
+  {},
+)
