@@ -1,0 +1,4 @@
+// The scan-to-order service, one function per endpoint.
+export * from './xol-store'
+export * from './xol-desk'
+export * from './xol-goods'

@@ -1,0 +1,61 @@
+import { defineStore } from 'pinia'
+import { showToast } from '@/platform/feedback'
+import { expectOk } from '@/core/http'
+import { ending as handBack } from '@/core/app-root'
+import { getStoreQuery, storeModify, type StoreRecord, type StoreStallRow } from '@/api/xol'
+import { useStore } from '../root'
+
+export const HEAD_STORE_NAME = '总店'
+const HEAD_STORE_LEVEL = 1
+
+export interface ModifyShopEnding {
+  isBack?: boolean
+  msg?: string
+}
+
+export interface ModifyShopArgs {
+  params: Partial<StoreRecord>
+  ending?: ModifyShopEnding
+}
+
+/** The current ordering store and the merchant's store list (in memory only). */
+export const useShopStore = defineStore('shop', {
+  state: () => ({
+    shopInfo: {} as StoreRecord,
+    shopList: [] as StoreStallRow[],
+  }),
+  getters: {
+    getShopInfo: (state): StoreRecord => state.shopInfo,
+    getShopList: (state): StoreStallRow[] => state.shopList,
+  },
+  actions: {
+    setShopInfo(info: StoreRecord) {
+      this.shopInfo = info
+    },
+    /** Only the id changes; the other fields stay until the next load. */
+    setStoreId(storeId: StoreRecord['storeId']) {
+      this.shopInfo.storeId = storeId
+    },
+    setShopList(list: StoreStallRow[]) {
+      this.shopList = list
+    },
+
+    async fetchShopInfoAct(): Promise<void> {
+      const storeId = this.shopInfo.storeId
+      const env = await expectOk(getStoreQuery({ merchantNo: useStore().merchantNo, storeId }))
+      // Another store was chosen while this one loaded: its record must not land.
+      if (this.shopInfo.storeId !== storeId) return
+      const data = { ...(env.data ?? {}) }
+      if (Number(data.level) === HEAD_STORE_LEVEL) data.storeName = HEAD_STORE_NAME
+      this.setShopInfo(data)
+    },
+
+    /** Saves store settings; a refusal shows its message, stays and rejects. */
+    async modifyShopAct({ params, ending = {} }: ModifyShopArgs): Promise<void> {
+      const env = await expectOk(storeModify({ storeId: this.shopInfo.storeId, ...params }))
+      this.fetchShopInfoAct().catch(() => undefined)
+      if (ending.isBack) handBack(env.message || '修改成功')
+      else if (ending.msg) showToast({ title: ending.msg, icon: 'none' })
+    },
+  },
+})
