@@ -178,7 +178,7 @@ describe('SMS code button', () => {
     await btn().trigger('click')
     await settle()
     expect(sentSms(db)).toMatchObject([{ mobile: '13800138000', operate: '4' }])
-    expect(toasts()).toContain('验证码已发送')
+    expect(toasts()).toEqual(['验证码已发送'])
     expect(btn().text()).toContain('60')
     await btn().trigger('click')
     await settle()
