@@ -84,11 +84,11 @@ function seedCoupons(db: Db): SandboxCoupon[] {
   ]
 }
 
-function seedDays(db: Db): CouponDay[] {
+function seedDays(list: SandboxCoupon[]): CouponDay[] {
   const rand = seededRandom(20241111)
   const today = dayjs().startOf('day')
   const rows: CouponDay[] = []
-  for (const c of coupons(db)) {
+  for (const c of list) {
     for (let d = COUPON_HISTORY_DAYS; d >= 0; d--) {
       const day = today.subtract(d, 'day')
       if (day.isBefore(dayjs(c.validStartTime), 'day') || day.isAfter(dayjs(c.validEndTime), 'day')) continue
@@ -102,5 +102,11 @@ function seedDays(db: Db): CouponDay[] {
   return rows
 }
 
-export const coupons = (db: Db) => db.table('coupon.list', () => seedCoupons(db))
-export const couponDays = (db: Db) => db.table('coupon.days', () => seedDays(db))
+// Seeded together, so that a coupon created first gets no seeded figures.
+const state = (db: Db) =>
+  db.table('coupon.state', () => {
+    const list = seedCoupons(db)
+    return { list, days: seedDays(list) }
+  })
+export const coupons = (db: Db) => state(db).list
+export const couponDays = (db: Db) => state(db).days

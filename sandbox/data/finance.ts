@@ -60,9 +60,9 @@ function seedAreas(db: Db): FinanceArea[] {
   ])
 }
 
-function seedBoards(db: Db): FinanceBoard[] {
+function seedBoards(db: Db, areas: FinanceArea[]): FinanceBoard[] {
   const rows: FinanceBoard[] = []
-  for (const area of financeAreas(db)) {
+  for (const area of areas) {
     const u = financeUser(db, area.financeId)!
     const stores = financeStores(db, u.relatedMerchantNos)
       .slice(0, 3)
@@ -86,8 +86,14 @@ function seedBoards(db: Db): FinanceBoard[] {
   return rows
 }
 
-export const financeAreas = (db: Db) => db.table('finance.areas', () => seedAreas(db))
-export const financeBoards = (db: Db) => db.table('finance.boards', () => seedBoards(db))
+// Seeded together: tables seeded later would follow areas created in the meantime.
+const tables = (db: Db) =>
+  db.table('finance.tables', () => {
+    const areas = seedAreas(db)
+    return { areas, boards: seedBoards(db, areas) }
+  })
+export const financeAreas = (db: Db) => tables(db).areas
+export const financeBoards = (db: Db) => tables(db).boards
 /** Refund password digests by finance id. */
 export const refundPasswords = (db: Db) => db.table('finance.refundPwd', () => new Map<string, string>())
 /** Finance users whose relation to their merchants has been saved. */

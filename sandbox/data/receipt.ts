@@ -165,11 +165,11 @@ function seedForms(db: Db): ReceiptForm[] {
 const CATEGORIES = ['WECHAT_JSPAY', 'ALIPAY_JSPAY', 'UNIONPAY_JSPAY']
 const PAYERS = ['陈晨', '林立', '黄蕾', '吴迪', '郑好', '王磊']
 
-function seedOrders(db: Db): ReceiptOrder[] {
+function seedOrders(forms: ReceiptForm[]): ReceiptOrder[] {
   const rand = seededRandom(20241212)
   const rows: ReceiptOrder[] = []
   let serial = 0
-  for (const f of receiptForms(db)) {
+  for (const f of forms) {
     for (let i = 0; i < 12; i++) {
       serial++
       const time = dayjs(f.createTime)
@@ -243,7 +243,7 @@ function seedEmails(): DownloadEmail[] {
 }
 
 function seedRecords(db: Db): DownloadRecord[] {
-  const f = receiptForms(db)[0]
+  const f = receiptForms(db).find((x) => x.id === 1)!
   return [1, 2].map((i) => ({
     recordNo: `DR${String(i).padStart(6, '0')}`,
     merchantNo: f.merchantNo,
@@ -289,8 +289,14 @@ function seedCashierDevices(db: Db): CashierDevice[] {
 
 /** Merchants for which the payment-form service is open. */
 export const receiptOpen = (db: Db) => db.table('receipt.open', () => new Set([KRVN_MERCHANT_NO]))
-export const receiptForms = (db: Db) => db.table('receipt.forms', () => seedForms(db))
-export const receiptOrders = (db: Db) => db.table('receipt.orders', () => seedOrders(db))
+// Seeded together, so that a form created first gets no seeded payments.
+const forms = (db: Db) =>
+  db.table('receipt.forms', () => {
+    const list = seedForms(db)
+    return { list, orders: seedOrders(list) }
+  })
+export const receiptForms = (db: Db) => forms(db).list
+export const receiptOrders = (db: Db) => forms(db).orders
 export const downloadEmails = (db: Db) => db.table('receipt.emails', seedEmails)
 /** Codes sent, by merchant number and address. */
 export const emailCodes = (db: Db) => db.table('receipt.emailCodes', () => new Map<string, string>())
