@@ -11,6 +11,7 @@ import {
   userByName,
   type SeedMerchant,
 } from '../data/base'
+import { shopAdmins } from '../data/shop'
 import { isRefusal, ownMerchant } from './scope'
 
 export const LATEST_APP_VERSION = '3.9.0'
@@ -166,7 +167,7 @@ function basicInfo(m: SeedMerchant) {
   }
 }
 
-/** Changes a stored password after checking the SMS code sent to `tel`. */
+/** Changes a stored password after checking the SMS code sent to the account's phone. */
 function changePassword(
   ctx: HandlerContext,
   userName: unknown,
@@ -174,12 +175,15 @@ function changePassword(
   code: unknown,
   field: 'loginPwd' | 'managerPwd',
 ) {
-  const u = userByName(ctx.db, userName)
-  if (!u) return refuse('用户不存在')
-  if (u.phone !== String(tel)) return refuse('手机号码与账户不符')
-  if (!smsCodeValid(ctx.db, tel, code)) return refuse(SMS_CODE_WRONG)
+  const name = String(userName)
+  // Clerks added later live in the shop-manager table only.
+  const phone =
+    userByName(ctx.db, name)?.phone ?? shopAdmins(ctx.db).find((a) => a.loginName === name)?.shopAdminPhone
+  if (!phone) return refuse('用户不存在')
+  if (phone !== String(tel)) return refuse('手机号码与账户不符')
+  if (!smsCodeValid(ctx.db, phone, code)) return refuse(SMS_CODE_WRONG)
   const all = credentials(ctx.db)
-  all[u.userName] = { ...all[u.userName], [field]: String(ctx.body.newPwd) }
+  all[name] = { ...all[name], [field]: String(ctx.body.newPwd) }
   return ok(null, '修改成功')
 }
 
@@ -434,9 +438,12 @@ defineHandlers({
     ok({ show: merchantOf(ctx.db, ctx.session?.merchantNo)?.channel === 'KRVN' }),
   'mer/shopManager/getShopUserAuths': [
     withMerchant((ctx, m) => {
-      const u = userByName(ctx.db, ctx.body.loginName)
+      const name = String(ctx.body.loginName)
+      const admin = shopAdmins(ctx.db).find((a) => a.loginName === name && a.merchantNo === m.merchantNo)
+      if (admin) return ok({ addDevicePermission: admin.addDevicePermission })
+      const u = userByName(ctx.db, name)
       if (!u || u.merchantNo !== m.merchantNo) return refuse('用户不存在')
-      return ok({ addDevicePermission: u.userType === 1 || u.shopAdminType === '1' ? 1 : 0 })
+      return ok({ addDevicePermission: u.userType === 1 ? 1 : 0 })
     }),
     { required: ['merchantNo', 'loginName'] },
   ],
