@@ -4,6 +4,7 @@ import { h } from 'vue'
 import { getCurrentPages, navigateTo, reLaunch, registerRoutes, resetRouter } from '@/platform/router'
 import { overrideSystemInfo } from '@/platform/system'
 import { routes } from '@/core/routes'
+import { createAppRoot, globalData } from '@/core/app-root'
 import MyHeader from './index.vue'
 
 type Win = Record<string, unknown>
@@ -108,5 +109,13 @@ describe('my-header look', () => {
     const style = dark.find('.my-header__title').attributes('style')
     expect(style).toContain('font-weight: 700')
     expect(style).not.toContain('font-weight: 500')
+  })
+
+  it('keeps a placeholder of the status bar plus 44 px in the page flow', () => {
+    createAppRoot()
+    globalData().systemInfo.statusBarHeight = 24
+    const w = mount(MyHeader)
+    expect((w.element as HTMLElement).style.height).toBe('68px')
+    expect((w.find('.my-header__status').element as HTMLElement).style.height).toBe('24px')
   })
 })

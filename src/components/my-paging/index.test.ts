@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
+import { PAGE_ENTRY } from '@/platform/lifecycle'
+import { findRoute, registerRoutes } from '@/platform/router'
+import { routes } from '@/core/routes'
 import { PullRefresh } from 'vant'
 import MyPaging from './index.vue'
 import type { PagingExpose } from './protocol'
@@ -173,5 +176,20 @@ describe('my-paging protocol', () => {
     expect(t.list.value.map((r) => r.id)).toEqual([50])
     const off = mountList({ refresherEnabled: false })
     expect(off.w.findComponent(PullRefresh).props('disabled')).toBe(true)
+  })
+
+  it.each([
+    ['/pages/tabBar/management/management', '0px', 'calc(50px + env(safe-area-inset-bottom))'],
+    ['/pages/device/device-list', '0px', '0px'],
+    ['/pages/device/device-detail', '44px', '0px'],
+  ])('on %s it sits between the top %s and the bottom %s of the window', (path, top, bottom) => {
+    registerRoutes(routes, {})
+    const route = findRoute(path)!
+    const w = mount(MyPaging, { global: { provide: { [PAGE_ENTRY as symbol]: { route } } } })
+    const style = (w.element as HTMLElement).style
+    expect([style.top || '0px', style.bottom || '0px']).toEqual([top, bottom])
+    expect(mount(MyPaging, { props: { fixed: false, height: '400px' } }).attributes('style')).toContain(
+      'height: 400px',
+    )
   })
 })
