@@ -253,15 +253,15 @@ export const mergetMerCertExpireInfo = (
 export const getBankQuery = (cardNo: string) =>
   $http.post<BankOfCard>('mer/merInfo/getBankInfoByCardNo', { cardNo }, {}, true)
 
+export const SETTLE_CARD_WARNING = '9999'
+
 /** The message of a `checkSettleCard` failure that asks the user to confirm ("9999"), else undefined. */
 export function settleCardWarning(failure: unknown): string | undefined {
+  // Refused or answered with an HTTP error, the call rejects with the transport response.
   if (typeof failure !== 'object' || failure === null) return undefined
-  // A refusal error may carry the reply; a rejected call is the transport response itself.
-  const reply = ('reply' in failure ? failure.reply : failure) as GatewayReply | undefined
-  const env = typeof reply === 'object' && reply !== null ? envelopeOf(reply) : undefined
+  const env = envelopeOf(failure as GatewayReply)
   return env?.code === SETTLE_CARD_WARNING ? env.msg || env.message || '' : undefined
 }
-export const SETTLE_CARD_WARNING = '9999'
 
 // ---------------------------------------------------------------- feedback, version, signing
 
