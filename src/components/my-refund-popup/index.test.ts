@@ -109,6 +109,15 @@ describe('my-refund-popup', () => {
     expect(w.findComponent(NumberKeyboard).props('modelValue')).toBe('')
   })
 
+  it('forgets the digits when the page closes the pad', async () => {
+    const w = mountPad(1)
+    await open(w)
+    await type(w, '123456')
+    ;(w.vm as unknown as PadVm).show = false
+    await nextTick()
+    expect(w.findComponent(NumberKeyboard).props('modelValue')).toBe('')
+  })
+
   it('opens the finance refund-password page for finance staff without any request', async () => {
     const seen = answerPermission({ code: '0000', data: { result: true } })
     const w = mountPad(4)
