@@ -192,4 +192,17 @@ describe('my-paging protocol', () => {
       'height: 400px',
     )
   })
+
+  it('draws each row through the cell place in virtual mode', async () => {
+    const w = mount(MyPaging, {
+      props: { useVirtualList: true, cellKeyName: 'id' },
+      slots: {
+        cell: `<template #cell="{ item, index }"><p class="cell">{{ index }}:{{ item.id }}</p></template>`,
+      },
+    })
+    await flushPromises()
+    ;(w.vm as unknown as PagingExpose<Row>).complete(rows(7, 3))
+    await flushPromises()
+    expect(w.findAll('.cell').map((c) => c.text())).toEqual(['0:7', '1:8', '2:9'])
+  })
 })
