@@ -2,6 +2,7 @@
 // tables they share among the ordering stores of several merchants.
 import type { Db } from '../core'
 import { shops, users, type SeedUser } from './base'
+import { xol } from './xol'
 
 /** An ordering store of a merchant, one per shop. */
 export interface FinanceStore {
@@ -33,7 +34,7 @@ export interface FinanceBoard {
   stores: StoreRef[]
 }
 
-/** Store ids of the finance tables follow the shop ids. */
+/** Ids of the stores of shops without an ordering store of their own follow the shop ids. */
 export const STORE_ID_BASE = 1000
 
 export const financeUsers = (db: Db) => users(db).filter((u) => u.userType === 4)
@@ -42,15 +43,20 @@ export function financeUser(db: Db, id: unknown): SeedUser | undefined {
   return financeUsers(db).find((u) => u.userId === id)
 }
 
+/** One ordering store per open shop: the scan-to-order store of the shop where it has one. */
 export function financeStores(db: Db, merchantNos: string[]): FinanceStore[] {
+  const ordering = xol(db).stores
   return shops(db)
     .filter((s) => merchantNos.includes(s.merchantNo) && s.status !== 0)
-    .map((s) => ({
-      storeId: STORE_ID_BASE + s.shopId,
-      merchantNo: s.merchantNo,
-      shoppingName: s.shopName,
-      storeImage: '',
-    }))
+    .map((s) => {
+      const own = ordering.find((x) => x.merchantNo === s.merchantNo && x.shopCode === s.shopCode)
+      return {
+        storeId: own?.storeId ?? STORE_ID_BASE + s.shopId,
+        merchantNo: s.merchantNo,
+        shoppingName: own?.storeName || s.shopName,
+        storeImage: own?.storeImage ?? '',
+      }
+    })
 }
 
 function seedAreas(db: Db): FinanceArea[] {

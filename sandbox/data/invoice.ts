@@ -165,12 +165,11 @@ export interface FeeRecord {
   createTime: string
 }
 
-export interface Printer {
+/** A printing accessory of a payment device (the ordering printers are the scan-to-order service's). */
+export interface Fitting {
   merchantNo: string
-  sn: string
+  fittingsSn: string
   printerType: string
-  /** An accessory of a payment device rather than an ordering printer. */
-  fitting: boolean
 }
 
 export interface PlatformInvoiceApplication {
@@ -251,11 +250,10 @@ function seedFees(): FeeRecord[] {
   ]
 }
 
-function seedPrinters(): Printer[] {
+function seedFittings(): Fitting[] {
   return [
-    { merchantNo: KRVN_MERCHANT_NO, sn: 'FE2024000101', printerType: 'FE', fitting: false },
-    { merchantNo: KRVN_MERCHANT_NO, sn: 'K8A000000102', printerType: 'K8', fitting: true },
-    { merchantNo: KRVN_SECOND_MERCHANT_NO, sn: 'ST2024000201', printerType: 'ST', fitting: false },
+    { merchantNo: KRVN_MERCHANT_NO, fittingsSn: 'K8A000000102', printerType: 'K8' },
+    { merchantNo: KRVN_SECOND_MERCHANT_NO, fittingsSn: 'FE2024000201', printerType: 'FE' },
   ]
 }
 
@@ -307,7 +305,7 @@ function seedIssued(db: Db): IssuedInvoice[] {
 
 export const invoiceServices = (db: Db) => db.table('invoice.services', () => seedServices(db))
 export const invoiceFees = (db: Db) => db.table('invoice.fees', seedFees)
-export const invoicePrinters = (db: Db) => db.table('invoice.printers', seedPrinters)
+export const deviceFittings = (db: Db) => db.table('invoice.fittings', seedFittings)
 export const invoicePrintJobs = (db: Db) =>
   db.table('invoice.printJobs', () => [] as Record<string, unknown>[])
 export const platformApplications = (db: Db) => db.table('invoice.applications', () => seedApplications(db))

@@ -1,7 +1,8 @@
 // Merchant records, region and bank dictionaries, electronic invoices for the merchant's
 // customers, and the platform's invoices with their PDF preview.
 import dayjs from 'dayjs'
-import { defineHandlers, ok, page, refuse } from '../core'
+import { defineHandlers, ok, page, refuse, type Db } from '../core'
+import { xol } from '../data/xol'
 import { DATETIME, merchantOf, trades } from '../data/base'
 import {
   HEAD_BANKS,
@@ -11,7 +12,7 @@ import {
   invoiceFees,
   invoicePdf,
   invoicePrintJobs,
-  invoicePrinters,
+  deviceFittings,
   invoiceServices,
   issuedInvoices,
   licenceOf,
@@ -25,6 +26,13 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 export const INVOICE_QR_DAYS = 7
 const INVOICE_TYPES: Record<string, string> = { PD: '电子普票', ZD: '电子专票' }
 const PERIOD_TYPES: Record<string, string> = { '1': '年', '2': '季', '3': '月' }
+
+/** The scan-to-order printers of the merchant's ordering stores. */
+function orderingPrinters(db: Db, merchantNo: unknown) {
+  const { stores, printers } = xol(db)
+  const own = new Set(stores.filter((s) => s.merchantNo === merchantNo).map((s) => s.storeId))
+  return printers.filter((p) => own.has(p.storeId)).map((p) => ({ sn: p.sn, printerType: p.deviceType }))
+}
 
 const picture = (merCode: string, name: string) => `/sandbox/oss/protect-images/${merCode}/${name}.png`
 
@@ -197,9 +205,7 @@ defineHandlers(
     // Answers without `data` when the merchant has no ordering printer.
     'xol/merchant/sn': [
       ({ db, body }) => {
-        const rows = invoicePrinters(db)
-          .filter((p) => p.merchantNo === body.merchantNo && !p.fitting)
-          .map(({ sn, printerType }) => ({ sn, printerType }))
+        const rows = orderingPrinters(db, body.merchantNo)
         return ok(rows.length ? rows : undefined)
       },
       { required: ['merchantNo'] },
@@ -207,15 +213,16 @@ defineHandlers(
     'mer/device/getFittingsByMerNo': [
       ({ db, body }) =>
         ok(
-          invoicePrinters(db)
-            .filter((p) => p.merchantNo === body.merchantNo && p.fitting)
-            .map(({ sn, printerType }) => ({ fittingsSn: sn, printerType })),
+          deviceFittings(db)
+            .filter((f) => f.merchantNo === body.merchantNo)
+            .map(({ fittingsSn, printerType }) => ({ fittingsSn, printerType })),
         ),
       { required: ['merchantNo'] },
     ],
     'push-service/push/print': [
       ({ db, body }) => {
-        if (!invoicePrinters(db).some((p) => p.sn === body.sn)) return refuse('打印机不存在')
+        const known = [...xol(db).printers.map((p) => p.sn), ...deviceFittings(db).map((f) => f.fittingsSn)]
+        if (!known.includes(text(body.sn))) return refuse('打印机不存在')
         invoicePrintJobs(db).push({ ...body, printedAt: dayjs().format(DATETIME) })
         return ok(undefined, '已打印')
       },

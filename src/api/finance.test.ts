@@ -10,7 +10,7 @@ import type { AreaWithBoards, BoardArea, RelatedMerchant } from './finance'
 const STAMPED = { appChannelSign: 'KRVN', appVersion: '1.0.0', userType: 4 }
 const FIN = 'U0005'
 const stores = [
-  { merchantNo: MER, storeId: 1001 },
+  { merchantNo: MER, storeId: 101 },
   { merchantNo: KRVN_SECOND_MERCHANT_NO, storeId: 1004 },
 ]
 
@@ -270,7 +270,7 @@ describe('finance handlers', () => {
     const related = data(
       await finance.getRelatedMerchantsByFinanceTableNumber({ boardId: table.boardId }),
     ) as RelatedMerchant[]
-    expect(related.flatMap((m) => m.storeList.map((s) => s.storeId))).toEqual([1001, 1004])
+    expect(related.flatMap((m) => m.storeList.map((s) => s.storeId))).toEqual([101, 1004])
     // A second table of that name in the area is refused.
     expect(
       isOk(

@@ -124,8 +124,8 @@ describe('invoice API', () => {
       'pushPrint',
       invoice.pushPrint,
       () => ({
-        sn: 'FE2024000101',
-        printerType: 'FE',
+        sn: 'SPRT20240001',
+        printerType: 'SPRT',
         billingAmount: 12.5,
         billingOrderNo: 'P1',
         generateTime: '2024-05-01 10:00:00',
@@ -275,6 +275,27 @@ describe('invoice handlers', () => {
     expect(isOk(await invoice.openInvoiceQrCode({ merchantNo: PLU_MERCHANT_NO, orderId: paidOrder() }))).toBe(
       false,
     )
+  })
+
+  it('the printers are the ordering printers and the accessories of the merchant', async () => {
+    const printers = await invoice.getInvoicePrint({ merchantNo: MER })
+    const fittings = await invoice.getFittingsByMerNo({ merchantNo: MER })
+    expect(isOk(printers) && printers.data?.map((p) => p.sn)).toEqual([
+      'SPRT20240001',
+      'BQJ20240001',
+      'SPRT20240002',
+    ])
+    expect(isOk(fittings) && fittings.data.map((f) => f.fittingsSn)).toEqual(['K8A000000102'])
+    const print = {
+      printerType: 'K8',
+      billingAmount: 1,
+      billingOrderNo: 'P1',
+      generateTime: '',
+      expireEnd: '',
+      url: 'u',
+    }
+    expect(isOk(await invoice.pushPrint({ ...print, sn: 'K8A000000102' }))).toBe(true)
+    expect(isOk(await invoice.pushPrint({ ...print, sn: 'NOPE' }))).toBe(false)
   })
 
   it('a merchant without an ordering printer gets no data', async () => {
