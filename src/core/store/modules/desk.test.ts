@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_SESSION, SANDBOX_HOST_TOKEN, db, injectFault } from '../../../../sandbox/core'
 import { HEAD_STORE_ID, STALL_STORE_ID, xol } from '../../../../sandbox/data/xol'
 import { recordRequests } from '../../../../tests/record-requests'
-import { showToast } from '@/platform/feedback'
+import { showLoading, showToast } from '@/platform/feedback'
 import { ending } from '@/core/app-root'
 import { useStore } from '../root'
 import { useDeskStore } from './desk'
@@ -79,7 +79,9 @@ describe('desk store', () => {
 
   it('creates a table that the next list shows, and deletes it', async () => {
     const desk = useDeskStore()
+    const sent = recordRequests()
     await desk.createBoardAct({ boardAreaId: LOBBY, boardNo: 'N9', seats: 2, boardType: 1 })
+    expect(await sent[0].body).toMatchObject({ boardAreaId: LOBBY, boardNo: 'N9', storeId: HEAD_STORE_ID })
     expect(ending).toHaveBeenCalledWith('添加成功')
     await desk.fetchDeskListAct()
     const made = tablesOf(LOBBY).find((b) => b.boardNo === 'N9')
@@ -87,6 +89,27 @@ describe('desk store', () => {
     await desk.boardDeleteAct({ boardId: made!.boardId, sn: made!.sn })
     await desk.fetchDeskListAct()
     expect(tablesOf(LOBBY).some((b) => b.boardNo === 'N9')).toBe(false)
+  })
+
+  it('creates a run of tables behind the blocking indicator', async () => {
+    const desk = useDeskStore()
+    await desk.batchCreateBoardAct({
+      boardAreaId: SECOND_AREA,
+      seats: 8,
+      boardType: 0,
+      num: 3,
+      no: '08',
+      prefix: 'V',
+    })
+    expect(showLoading).toHaveBeenCalledWith({ title: '保存中...', mask: true })
+    expect(ending).toHaveBeenCalledWith('添加成功')
+    await vi.waitFor(() =>
+      expect(
+        tablesOf(SECOND_AREA)
+          .map((b) => b.boardNo)
+          .slice(-3),
+      ).toEqual(['V08', 'V09', 'V10']),
+    )
   })
 
   it('saves the new order of every changed area, then reloads once and hands back once', async () => {
