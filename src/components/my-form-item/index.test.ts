@@ -103,10 +103,14 @@ describe('validateForm', () => {
 
   it('works the same under the my-form tag', async () => {
     const formItems = reactive<FormItemRecord[]>([{ name: 'a', value: '', rule: required }])
-    const w = mount(MyForm, { props: { formItems } })
+    const updates: unknown[] = []
+    const w = mount(MyForm, { props: { formItems, 'onUpdate:formItems': (v: unknown) => updates.push(v) } })
     void (w.vm as unknown as FormExpose).validateForm()
     await settle()
     expect(toasts()).toEqual(['不能为空'])
+    await w.find('input').setValue(' 1 ')
+    expect(updates).toEqual([formItems])
+    expect((w.vm as unknown as FormExpose).formData.data).toEqual({ a: '1' })
   })
 })
 
