@@ -20,17 +20,19 @@ const TREE: Record<string, { name: string; code: string }[]> = {
 /** Answers from TREE; `slow` delays the named requests, `refuse` refuses them. */
 function regions(opts: { slow?: string[]; refuse?: string[] } = {}) {
   const asked: string[] = []
+  const answered: string[] = []
   sandboxServer.use(
     http.post('*/sandbox/gateway/mer/dict/getRegion', async ({ request }) => {
       const body = (await request.json()) as { type: string; name?: string }
       const key = `${body.type}:${body.name ?? ''}`
       asked.push(key)
       if (opts.slow?.includes(key)) await new Promise((res) => setTimeout(res, 80))
+      answered.push(key)
       if (opts.refuse?.includes(key)) return HttpResponse.json({ code: '9999', msg: '查询失败' })
       return HttpResponse.json({ code: '0000', data: [TREE[key] ?? []] })
     }),
   )
-  return asked
+  return { asked, answered }
 }
 
 function mountArea(isInvoice = false) {
@@ -62,7 +64,7 @@ enableAutoUnmount(afterEach)
 
 describe('my-area', () => {
   it('loads its three columns once, one after the other, and maps the pick to the field names pages read', async () => {
-    const asked = regions()
+    const { asked } = regions()
     const w = mountArea()
     await vi.waitFor(() => expect(asked).toHaveLength(3))
     await flushPromises()
@@ -89,7 +91,7 @@ describe('my-area', () => {
   })
 
   it('drops a reply whose parent is no longer the one selected', async () => {
-    const asked = regions({ slow: ['province:江苏省'] })
+    const { asked, answered } = regions({ slow: ['province:江苏省'] })
     const w = mountArea()
     await vi.waitFor(() => expect(asked).toHaveLength(3))
     await flushPromises()
@@ -97,7 +99,7 @@ describe('my-area', () => {
     await turn(w, 0, '32')
     await turn(w, 0, '33')
     await vi.waitFor(() => expect(asked).toContain('city:杭州市'))
-    await new Promise((res) => setTimeout(res, 120))
+    await vi.waitFor(() => expect(answered).toContain('province:江苏省'))
     await flushPromises()
     expect(asked).not.toContain('city:南京市')
     await confirm(w)
@@ -109,7 +111,7 @@ describe('my-area', () => {
   })
 
   it('in invoice mode has two columns, loads nothing on the second and hands back the entry with locality', async () => {
-    const asked = regions()
+    const { asked } = regions()
     const w = mountArea(true)
     await vi.waitFor(() => expect(asked).toHaveLength(2))
     await flushPromises()
@@ -123,7 +125,7 @@ describe('my-area', () => {
   })
 
   it('leaves the later columns unloaded after a refusal and hands back no half region', async () => {
-    const asked = regions({ refuse: ['province:浙江省'] })
+    const { asked } = regions({ refuse: ['province:浙江省'] })
     const w = mountArea()
     await vi.waitFor(() => expect(asked).toHaveLength(2))
     await flushPromises()
