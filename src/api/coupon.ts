@@ -45,7 +45,8 @@ export interface Coupon extends CouponFields {
 
 export interface CouponListBody extends Fields {
   createUser: string
-  statusList: CouponStatus[]
+  /** [1] active, [2, 3] ended. */
+  statusList: number[]
   pageIndex: number
   pageSize: number
 }
@@ -55,7 +56,8 @@ export interface CouponIdBody extends Fields {
 }
 
 export type CouponStatsBody =
-  (Fields & { couponMateId: number | string }) | (Fields & { dayLimit: 0 | 7 | 30; createUser: string })
+  | (Fields & { couponMateId: number | string })
+  | (Fields & { /** 0 today, 7 or 30 days. */ dayLimit: number; createUser: string })
 
 export interface CouponStats {
   tookCount: number

@@ -35,7 +35,8 @@ export interface MemberCardMate {
 
 export interface MemberCardListBody extends Fields {
   merchantNo: string
-  statusList: MemberCardStatus[]
+  /** [0] under review, [1] active, [2, 3] taken down. */
+  statusList: number[]
 }
 
 export interface MemberCardIdBody extends Fields {

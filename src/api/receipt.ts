@@ -49,7 +49,8 @@ export interface ReceiptRecord {
 
 export interface ReceiptPageBody extends Fields {
   merchantNo: string
-  statusList: ReceiptStatus[]
+  /** [0, 1] all, [0] collecting, [1] closed. */
+  statusList: number[]
   pageIndex: number
   pageSize: number
   receiptName: string
