@@ -208,6 +208,21 @@ describe('old-style specification groups', () => {
     expect(goods.getSpecsList[0]).toMatchObject({ type: '2', repeat: 1 })
   })
 
+  it('pending value deletions are emptied with the groups, so another item never sends them', async () => {
+    const goods = useGoodsStore()
+    goods.setSpecsList({ act: 'add', params: group('份量', [{ size: '小份', price: '0', id: 70001 }]) })
+    goods.setDelSpecsIds(70002)
+    goods.clearSpecsList()
+    const sent = recordRequests()
+    await goods.modifyGoodsAct({
+      productId: 50004,
+      productName: '另一道菜',
+      categoryId: HOT,
+      productPrice: '9',
+    })
+    expect(sent.map((r) => r.path)).toEqual(['xol/product/modify'])
+  })
+
   it('a new goods item carries flat rows of its enabled groups only and shows in the next list', async () => {
     const goods = await opened()
     goods.setSpecsList({

@@ -253,8 +253,10 @@ export const useGoodsStore = defineStore('goods', {
       }
       this.specsList = enabledFirst(list)
     },
+    /** The pending value deletions belong to the groups emptied here, so they go too. */
     clearSpecsList() {
       this.specsList = []
+      this.delSpecsIds = []
     },
     setDelSpecsIds(id: Id) {
       this.delSpecsIds.push(id)
