@@ -29,6 +29,7 @@ describe('popup-remark', () => {
     await write(w, '  午餐 A1_b-2  ')
     await confirm(w)
     expect(w.emitted('input')).toEqual([['午餐 A1_b-2']])
+    expect(w.emitted('update:modelValue')).toEqual([['午餐 A1_b-2']])
     expect(w.emitted('update:visible')).toEqual([[false]])
   })
 
