@@ -26,7 +26,8 @@ import {
 /** The manager password the order refund asks for in the sandbox. */
 export const XOL_MANAGER_PASSWORD = '123456'
 export const RECOMMENDED_CATEGORY_NAME = '推荐菜品'
-export const BOARD_NO_MAX = 4
+/** Typed names are kept to 4 characters by the editor; batch names (prefix + number) run longer. */
+export const BOARD_NO_MAX = 20
 export const AREA_NAME_MAX = 8
 
 type Rec = Record<string, unknown>
