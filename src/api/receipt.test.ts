@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { recordRequests } from '../../tests/record-requests'
 import { SANDBOX_HOST_TOKEN, db, dispatch } from '../../sandbox/core'
 import { KRVN_MERCHANT_NO as MER, PLU_MERCHANT_NO } from '../../sandbox/data/base'
-import { EXPIRE_TIME, SANDBOX_EMAIL_CODE, receiptOrders } from '../../sandbox/data/receipt'
+import { EXPIRE_TIME, SANDBOX_EMAIL_CODE, emailCodes, receiptOrders } from '../../sandbox/data/receipt'
 import { useStore } from '@/core/store'
 import { envelopeOf, isOk, type GatewayReply, type PageData } from '@/core/http'
 import * as receipt from './receipt'
@@ -160,6 +160,15 @@ describe('payment-form API', () => {
       receipt.sendMerReceiptDownloadRecordEmailAuthCode,
       () => ({ merchantNo: MER, email: 'shop@example.com' }),
       'mcs/merReceiptDownloadRecordEmail/sendMerReceiptDownloadRecordEmailAuthCode',
+    ],
+    [
+      'addMerReceiptDownloadRecordEmail',
+      receipt.addMerReceiptDownloadRecordEmail,
+      () => {
+        emailCodes(db).set(`${MER}|shop@example.com`, SANDBOX_EMAIL_CODE)
+        return { merchantNo: MER, email: 'shop@example.com', authCode: SANDBOX_EMAIL_CODE }
+      },
+      'mcs/merReceiptDownloadRecordEmail/addMerReceiptDownloadRecordEmail',
     ],
     [
       'getTemplatePage',
