@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { recordRequests } from '../../tests/record-requests'
 import { dispatch, issueSession, db, SANDBOX_HOST_TOKEN } from '../../sandbox/core'
@@ -6,7 +6,6 @@ import { trades, type SeedTrade } from '../../sandbox/data/base'
 import { showLoading } from '@/platform/feedback'
 import { useStore } from '@/core/store'
 import { isOk, type Envelope } from '@/core/http'
-import * as home from './home'
 
 vi.mock('@/platform/feedback', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/platform/feedback')>()
@@ -16,6 +15,13 @@ vi.mock('@/platform/feedback', async (importOriginal) => {
 const MER = '20240101120000KRVN01'
 const today = dayjs().format('YYYYMMDD')
 const STAMPED = { appChannelSign: 'KRVN', appVersion: '1.0.0', userType: 1 }
+
+// The request layer may have been loaded before the indicator was replaced: load it afresh.
+let home: typeof import('./home')
+beforeAll(async () => {
+  vi.resetModules()
+  home = await import('./home')
+})
 
 beforeEach(() => {
   vi.mocked(showLoading).mockClear()

@@ -1,10 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { recordRequests } from '../../tests/record-requests'
 import { dispatch, injectFault, SANDBOX_HOST_TOKEN } from '../../sandbox/core'
 import { showLoading, showToast } from '@/platform/feedback'
 import { useStore } from '@/core/store'
 import { isOk, type Envelope } from '@/core/http'
-import * as api from './merchant'
 
 vi.mock('@/platform/feedback', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/platform/feedback')>()
@@ -16,6 +15,13 @@ const M = { merchantNo: MER }
 const SHOP = { merchantNo: MER, shopCode: 'S0001' }
 const STAMPED = { appChannelSign: 'KRVN', appVersion: '1.0.0', userType: 1 }
 const pwd = { operate: '1', userName: 'demo', newPwd: 'x', code: '123456', tel: '13800000001' }
+
+// The request layer may have been loaded before the indicator was replaced: load it afresh.
+let api: typeof import('./merchant')
+beforeAll(async () => {
+  vi.resetModules()
+  api = await import('./merchant')
+})
 
 beforeEach(() => {
   vi.mocked(showLoading).mockClear()
