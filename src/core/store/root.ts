@@ -3,7 +3,10 @@ import { defineStore } from 'pinia'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { settings } from '../config/settings'
 import type { AppChannel, LoginInfo } from './types'
-import * as signIn from './sign-in'
+import type { SignInPayload } from './sign-in'
+
+// Loaded on first use: the store must not pull the request layer in with it.
+const signIn = () => import('./sign-in')
 
 /**
  * A root field kept in local storage under its own name. Every read goes to
@@ -142,14 +145,14 @@ export const useStore = defineStore('root', () => {
     SET_OPENID(v: string) {
       openId.value = v
     },
-    userLogin(payload: signIn.SignInPayload): Promise<void> {
-      return signIn.userLogin(useStore(), payload)
+    async userLogin(payload: SignInPayload): Promise<void> {
+      return (await signIn()).userLogin(useStore(), payload)
     },
-    LOGIN(): Promise<void> {
-      return signIn.LOGIN(useStore())
+    async LOGIN(): Promise<void> {
+      return (await signIn()).LOGIN(useStore())
     },
-    WXLOGIN(): Promise<void> {
-      return signIn.WXLOGIN(useStore())
+    async WXLOGIN(): Promise<void> {
+      return (await signIn()).WXLOGIN(useStore())
     },
   }
 })

@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineHandlers, injectFault, ok, refuse, type SandboxResponse } from '../../../sandbox/core'
+import * as feedback from '@/platform/feedback'
+import { $http, envelopeOf, expectOk, inFlightGuard, isOk, replyMessage, REQUEST_TIMEOUT } from '.'
+
+vi.mock('@/platform/feedback', () => ({
+  showToast: vi.fn(),
+  hideToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
+  hideModal: vi.fn(),
+}))
+const toast = vi.mocked(feedback.showToast)
+
+let answer: SandboxResponse = { status: 200, body: ok() }
+defineHandlers({ 'test/answer': [() => answer, { public: true }] })
+const call = (quiet = false) => $http.post<{ n: number }>('test/answer', {}, {}, true, quiet)
+
+beforeEach(() => {
+  vi.clearAllMocks()
+})
+
+describe('expectOk', () => {
+  it('gives the envelope of a success and shows nothing', async () => {
+    answer = { status: 200, body: ok({ n: 1 }) }
+    await expect(expectOk(call())).resolves.toEqual({ code: '0000', msg: '成功', data: { n: 1 } })
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['message first', { code: '9999', msg: 'm', message: '退款失败' }, '退款失败'],
+    ['then msg', { code: '9999', msg: '余额不足' }, '余额不足'],
+    ['else the fallback', { code: '9999' }, '服务器开小差了～'],
+    ['no envelope at all', 'plain text', '服务器开小差了～'],
+  ])('rejects a refusal with the transport response and shows its message: %s', async (_n, body, text) => {
+    answer = { status: 200, body }
+    const err: unknown = await expectOk(call()).catch((e: unknown) => e)
+    expect(err).toMatchObject({ statusCode: 200, data: body })
+    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' })
+  })
+
+  it('the quiet form rejects without a toast', async () => {
+    answer = { status: 200, body: refuse('过期') }
+    await expect(expectOk(call(), { quiet: true })).rejects.toMatchObject({ data: { code: '9999' } })
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('passes a server fault through with the request layer its only reporter', async () => {
+    injectFault({ path: 'test/answer', fault: { kind: 'http', status: 500 }, times: 1 })
+    await expect(expectOk(call())).rejects.toMatchObject({ statusCode: 500 })
+    expect(toast).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('reading a gateway reply', () => {
+  it('tells a success envelope from a refusal', async () => {
+    answer = { status: 200, body: ok({ n: 2 }) }
+    const good = await call()
+    answer = { status: 200, body: refuse('不可以') }
+    const bad = await call()
+    expect([isOk(good), isOk(bad)]).toEqual([true, false])
+    expect(envelopeOf(bad)).toMatchObject({ code: '9999', msg: '不可以' })
+    expect(replyMessage(bad)).toBe('不可以')
+    expect(replyMessage(undefined, '无')).toBe('无')
+  })
+})
+
+describe('inFlightGuard', () => {
+  it('sends nothing while a call is under way and is free again once it settles', async () => {
+    const guard = inFlightGuard()
+    let finish: (v: string) => void = () => undefined
+    const fn = vi.fn(() => new Promise<string>((r) => (finish = r)))
+    const first = guard.run(fn)
+    expect(await guard.run(fn)).toBeUndefined()
+    expect([fn.mock.calls.length, guard.busy.value]).toEqual([1, true])
+    finish('done')
+    expect(await first).toBe('done')
+    expect(guard.busy.value).toBe(false)
+  })
+
+  it('is released by a failing call', async () => {
+    const guard = inFlightGuard()
+    await expect(guard.run(() => Promise.reject(new Error('x')))).rejects.toThrow('x')
+    expect(guard.busy.value).toBe(false)
+  })
+
+  it('a call that never settles holds the guard only until the request time-out', async () => {
+    vi.useFakeTimers()
+    const guard = inFlightGuard()
+    void guard.run(() => new Promise(() => undefined))
+    vi.advanceTimersByTime(REQUEST_TIMEOUT - 1)
+    expect(guard.busy.value).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(guard.busy.value).toBe(false)
+    vi.useRealTimers()
+  })
+})
