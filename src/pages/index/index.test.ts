@@ -6,7 +6,7 @@ import { KRVN_MERCHANT_NO, PLU_MERCHANT_NO } from '../../../sandbox/data/base'
 import { mountApp, settle } from '../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import type { LoginInfo } from '@/core/store/types'
-import { currentEntry } from '@/platform'
+import { bus, currentEntry, getCurrentPages } from '@/platform'
 
 const TOV = 'mer/merAuth/getTovBannerShowAuth'
 const TAKINGS = 'mer/trade/todayTradePassengerCount'
@@ -184,6 +184,56 @@ describe('home load chain', () => {
   })
 })
 
+describe('home cards', () => {
+  it('shows at most four trades, a refund with "-" and in red', async () => {
+    signIn()
+    const row = (orderAmount: number, payType = 1, isRefund = false) => ({
+      picUrl: '',
+      payType,
+      isRefund,
+      orderAmount,
+      sysDateTime: '20260101093005',
+    })
+    answer(LAST, [row(1234.5), row(12.3, 2, true), row(1), row(2), row(3)])
+    const w = await openHome()
+    const rows = w.findAll('[data-test="bill-row"]')
+    expect(rows.map((r) => r.text())).toEqual(['+1,234.5009:30', '-12.3009:30', '+1.0009:30', '+2.0009:30'])
+    expect(rows[1].find('.bill-card__amount--refund').exists()).toBe(true)
+    expect(rows[0].find('.bill-card__amount--refund').exists()).toBe(false)
+  })
+
+  it('runs only the notices again when a page returns asking for a reload', async () => {
+    signIn()
+    await openHome()
+    sent = []
+    const home = getCurrentPages()[0] as unknown as { onRefresh: () => void }
+    home.onRefresh()
+    await settle(6)
+    expect(paths()).toEqual([CERTS])
+  })
+
+  it.each([
+    ['the loan banner', 'krvn_qmd_banner.png', ['mer/tov/getAccessUrl'], ['ToWeb']],
+    ['a web banner', 'https://example.com/a', [], ['toBannerDetial']],
+    ['any other banner', 'ftp://example.com/a', [], []],
+  ])('%s', async (_name, resourceUrl, requests, host) => {
+    signIn()
+    answer(BANNERS, [{ resourceImage: '/banner.png', resourceUrl }])
+    answer('mer/tov/getAccessUrl', { href: 'https://loan.example.com/' })
+    const calls: string[] = []
+    ;(window as unknown as { webViewApp: unknown }).webViewApp = new Proxy(
+      {},
+      { get: (_t, m: string) => () => calls.push(m) },
+    )
+    const w = await openHome()
+    sent = []
+    await w.find('[data-test="banners"] .van-swipe-item').trigger('click')
+    await settle(6)
+    expect(paths()).toEqual(requests)
+    expect(calls).toEqual(host)
+  })
+})
+
 describe('home function menu', () => {
   const ALL = [
     '收款单',
@@ -304,6 +354,43 @@ describe('home scan', () => {
     await settle(2)
     expect(w.find('[data-test="plus-menu"]').exists()).toBe(false)
     expect(calls).toEqual([{ type: 'normal', title: '扫一扫' }])
+    // The computer-login page asks for a new scan when its code has expired.
+    bus.emit('scanAct')
+    expect(calls).toHaveLength(2)
+  })
+
+  it('takes the scan result from the call itself on the HarmonyOS host', async () => {
+    signIn()
+    ;(window as unknown as { webViewApp: unknown }).webViewApp = {
+      ToScanMerAction: () => Promise.resolve('codeAuthLogin-harmony'),
+    }
+    await openHome()
+    bus.emit('scanAct')
+    await settle(6)
+    expect(currentEntry()?.query.info).toBe('codeAuthLogin-harmony')
+  })
+
+  it('keeps the plus menu open on a tap of the plus icon and closes it on any other tap', async () => {
+    signIn()
+    answer(AUTHS, ['S007'])
+    const w = await openHome()
+    const tap = (sel: string) =>
+      w.find(sel).element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    tap('[data-test="plus"]')
+    await settle(1)
+    tap('[data-test="plus"]')
+    await settle(1)
+    expect(w.find('[data-test="plus-menu"]').exists()).toBe(true)
+    tap('[data-test="takings"]')
+    await settle(1)
+    expect(w.find('[data-test="plus-menu"]').exists()).toBe(false)
+  })
+
+  it('hides the plus icon without the right to it', async () => {
+    signIn()
+    answer(AUTHS, ['S002'])
+    const w = await openHome()
+    expect(w.find('[data-test="plus"]').exists()).toBe(false)
   })
 })
 
