@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { sandboxServer } from '../../../../sandbox/msw'
+import { db, SANDBOX_HOST_TOKEN } from '../../../../sandbox/core'
+import { KRVN_MERCHANT_NO, trades } from '../../../../sandbox/data/base'
+import { customers } from '../../../../sandbox/handlers/trade'
+import { mountApp, settle, topFrame } from '../../../../tests/mount-app'
+import { useStore } from '@/core/store'
+import { withQuery } from '@/core/utils'
+
+const PAGE = '/pages/management/detail/customer-info'
+
+beforeEach(() => {
+  const store = useStore()
+  store.SET_ACCESSTOKEN(SANDBOX_HOST_TOKEN)
+  store.SET_LOGININFO({ merchantNo: KRVN_MERCHANT_NO, userType: 1, userName: 'demo' })
+  store.SET_MERCHANTNO(KRVN_MERCHANT_NO)
+})
+
+async function until(ok: () => boolean, ms = 5000) {
+  const end = Date.now() + ms
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('timed out waiting')
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+/** A seeded payment of a payer; the first payer has a stored record in the sandbox. */
+const paymentOf = (openId: string) =>
+  trades(db).find((t) => t.merchantNo === KRVN_MERCHANT_NO && t.payType === 1 && t.openId === openId)!
+
+async function open(orderId: string, userId: string) {
+  const w = await mountApp(withQuery(PAGE, { data: { orderId, userId } }))
+  await until(() => topFrame(w).find('.my-form').exists())
+  await settle(8)
+  return w
+}
+
+const input = (w: VueWrapper, name: string) => topFrame(w).find(`[data-name="${name}"] input`)
+const lastToast = () => Array.from(document.querySelectorAll('.van-toast')).pop()?.textContent ?? ''
+
+async function fill(w: VueWrapper, values: Record<string, string>) {
+  for (const [name, v] of Object.entries(values)) await input(w, name).setValue(v)
+}
+
+const valid = { customerName: '张三', customerTel: '13800000000', customerAddr: '', remark: '老顾客' }
+
+describe('customer information', () => {
+  it('opens filled for a payer with a record and saves over it by order', async () => {
+    const t = paymentOf('open0001')
+    const w = await open(t.orderId, t.openId)
+    expect((input(w, 'customerName').element as HTMLInputElement).value).toBe('陈先生')
+    await fill(w, valid)
+    await topFrame(w).find('[data-test="save"]').trigger('click')
+    await until(() => lastToast().includes('保存成功'))
+    expect(customers(db)[`${KRVN_MERCHANT_NO}|open0001`]).toEqual({
+      cusName: '张三',
+      cusTel: '13800000000',
+      cusAddr: '',
+      remark: '老顾客',
+    })
+  })
+
+  it.each([
+    [{ customerName: 'Tom' }, '请输入汉字'],
+    [{ customerName: '' }, '请输入汉字'],
+    [{ customerTel: '138abc' }, '只能输入数字'],
+    [{ remark: '好的!' }, '请输入汉字'],
+  ])('refuses %o with "%s" and sends nothing', async (change, message) => {
+    const saves: string[] = []
+    const listener = ({ request }: { request: Request }) => {
+      if (request.url.endsWith('setCustomerInfo')) saves.push(request.url)
+    }
+    sandboxServer.events.on('request:start', listener)
+    onTestFinished(() => {
+      sandboxServer.events.removeListener('request:start', listener)
+    })
+    const t = paymentOf('open0002')
+    const w = await open(t.orderId, t.openId)
+    await fill(w, { ...valid, ...change })
+    await topFrame(w).find('[data-test="save"]').trigger('click')
+    await settle()
+    expect(lastToast()).toContain(message)
+    expect(saves).toHaveLength(0)
+  })
+
+  it('opens an empty form for a payer without a record', async () => {
+    const t = trades(db).find(
+      (x) => x.merchantNo === KRVN_MERCHANT_NO && x.payType === 1 && !x.openId.startsWith('open000'),
+    )!
+    const w = await open(t.orderId, t.openId)
+    expect((input(w, 'customerName').element as HTMLInputElement).value).toBe('')
+  })
+})
