@@ -1,0 +1,40 @@
+import { ref } from 'vue'
+import type { PageData } from '@/core/http'
+import type { GoodsRow } from '@/api/xol'
+import { useGoodsStore, type GoodsFilter } from '@/core/store/modules/goods'
+
+/**
+ * Paging of the goods screens that show goods by category through the goods
+ * store: a category from its first page, and the next page on reaching the end.
+ * `listFilter` gives the screen's own request fields, sent with every page.
+ */
+export function useGoodsPaging(listFilter: () => GoodsFilter | undefined = () => undefined) {
+  const goods = useGoodsStore()
+  const queryLoading = ref(false)
+
+  /** Shows the category at `index` from its first page (also the one already shown). */
+  function changeCategory(index: number, filter?: GoodsFilter): Promise<PageData<GoodsRow> | undefined> {
+    goods.setCurrentCategoryIndex(index)
+    goods.setPageIndex(1)
+    goods.setGoodsList([])
+    return goods.fetchGoodsListAct(filter ?? listFilter())
+  }
+
+  /** Loads the next page; an empty or failed page puts the counter back, so the next try asks again. */
+  async function tolower(): Promise<void> {
+    // A second end-of-list while a page is on its way would ask for pages out of order.
+    if (queryLoading.value) return
+    queryLoading.value = true
+    goods.setPageIndex(goods.pageIndex + 1)
+    try {
+      const page = await goods.fetchGoodsListAct(listFilter())
+      if (!page || page.rows.length === 0) goods.setPageIndex(goods.pageIndex - 1)
+    } catch {
+      goods.setPageIndex(goods.pageIndex - 1) // the request layer has reported it
+    } finally {
+      queryLoading.value = false
+    }
+  }
+
+  return { queryLoading, changeCategory, tolower }
+}
