@@ -157,6 +157,10 @@ function miniUrl(t: SeedTrade): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`
 }
 
+/** Category codes of the trade services, by the device table's model category. */
+const CATEGORY_CODES: Record<string, string> = { '1': 'QR_CARD', '2': 'QR_VOICE_CARD', '3': 'XPOS' }
+const categoryOf = (d: SandboxDevice) => CATEGORY_CODES[d.productCategory] ?? d.productCategory
+
 const deviceName = (d: SandboxDevice) => `${d.deviceMode.split(' ').pop()}${d.sn.slice(-2)}`
 
 function customerOf(db: Db, t: SeedTrade): CustomerRecord | undefined {
@@ -233,7 +237,7 @@ function orderRecord(ctx: HandlerContext, t: SeedTrade) {
     deviceNo: t.deviceNo,
     deviceName: device ? deviceName(device) : '',
     deviceMode: device?.deviceMode ?? '',
-    productCategory: device?.productCategory ?? '',
+    productCategory: device ? categoryOf(device) : '',
     shopName: t.shopName,
     operaterNo: t.operaterNo,
     settleType: 'T1',
@@ -310,13 +314,13 @@ function doRefund(ctx: HandlerContext) {
 
 function deviceGroups(list: SandboxDevice[]) {
   const groups = new Map<string, SandboxDevice[]>()
-  for (const d of list) groups.set(d.productCategory, [...(groups.get(d.productCategory) ?? []), d])
+  for (const d of list) groups.set(categoryOf(d), [...(groups.get(categoryOf(d)) ?? []), d])
   return [...groups].map(([productCategory, ds]) => ({
     productCategory,
     devices: ds.slice(0, MAX_DEVICE_PAGE).map((d) => ({
       sn: d.sn,
       deviceName: deviceName(d),
-      productCategory: d.productCategory,
+      productCategory: categoryOf(d),
     })),
   }))
 }
