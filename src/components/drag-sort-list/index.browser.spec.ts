@@ -106,6 +106,16 @@ describe('drag-sort-list in a browser', () => {
     expect(shownTables()).toEqual(['A1', 'A2', 'A3', 'A4', 'A5'])
   })
 
+  it('the next page keeps the dragged order and joins at the end; another list starts over', async () => {
+    const w = mountTables()
+    await commands.drag(handle(3), row(1))
+    await w.setProps({ list: [...tables, { boardId: 6, boardNo: 'A6', seats: 2 }] } as never)
+    expect(shownTables()).toEqual(['A3', 'A1', 'A2', 'A4', 'A5', 'A6'])
+    expect(w.emitted('confirm')).toHaveLength(1)
+    await w.setProps({ list: tables.slice(0, 2) } as never)
+    expect(shownTables()).toEqual(['A1', 'A2'])
+  })
+
   it('pulling a row by its body does not drag it', async () => {
     const w = mountTables()
     await commands.drag(`${row(4)} .drag-sort-list__cell`, row(1))
