@@ -43,6 +43,26 @@ const drag: BrowserCommand<[from: string, to: string]> = async (ctx, from, to) =
   await ctx.page.waitForTimeout(300)
 }
 
+/** Drags a node to just above the lower edge of another and holds it there for `holdMs`. */
+const dragToLowerEdge: BrowserCommand<[from: string, area: string, holdMs: number]> = async (
+  ctx,
+  from,
+  area,
+  holdMs,
+) => {
+  const a = await centreOf(ctx, from)
+  const box = await ctx.iframe.locator(area).first().boundingBox()
+  if (!box) throw new Error(`nothing to point at: ${area}`)
+  const mouse = ctx.page.mouse
+  await mouse.move(a.x, a.y)
+  await mouse.down()
+  await mouse.move(a.x, a.y + 4, { steps: 2 })
+  await mouse.move(a.x, box.y + box.height - 8, { steps: 20 })
+  await ctx.page.waitForTimeout(holdMs)
+  await mouse.up()
+  await ctx.page.waitForTimeout(300)
+}
+
 /** Turns the mouse wheel over a node, `times` notches of `delta` px, one per frame or so. */
 const wheel: BrowserCommand<[over: string, delta: number, times: number]> = async (
   ctx,
@@ -109,7 +129,7 @@ export default defineConfig(async (env) => {
         }),
         instances: [{ browser: 'chromium' }],
         viewport: { width: 375, height: 812 },
-        commands: { drag, wheel, touchDrag, touchScroll, throttleCpu },
+        commands: { drag, dragToLowerEdge, wheel, touchDrag, touchScroll, throttleCpu },
         screenshotDirectory: 'test-results/browser',
       },
     },

@@ -11,6 +11,7 @@ import DragSortList from './index.vue'
 declare module 'vitest/browser' {
   interface BrowserCommands {
     drag: (from: string, to: string) => Promise<void>
+    dragToLowerEdge: (from: string, area: string, holdMs: number) => Promise<void>
     wheel: (over: string, delta: number, times: number) => Promise<void>
     touchDrag: (from: string, to: string) => Promise<void>
     touchScroll: (over: string, distance: number) => Promise<void>
@@ -114,6 +115,27 @@ describe('drag-sort-list in a browser', () => {
     expect(w.emitted('confirm')).toHaveLength(1)
     await w.setProps({ list: tables.slice(0, 2) } as never)
     expect(shownTables()).toEqual(['A1', 'A2'])
+  })
+
+  it('a row held at the lower edge scrolls the list on', async () => {
+    const longList = Array.from({ length: 30 }, (_, i) => ({
+      boardId: i + 1,
+      boardNo: `T${i + 1}`,
+      seats: 2,
+    }))
+    wrapper = mount(DragSortList, {
+      props: {
+        list: longList,
+        listHeight: 400,
+        rowHeight: 60,
+        longTouch: false,
+        feedbackGenerator: true,
+      } as never,
+      attachTo: document.body,
+    })
+    await commands.dragToLowerEdge(handle(1), '.drag-sort-list', 1000)
+    expect((document.querySelector('.drag-sort-list') as HTMLElement).scrollTop).toBeGreaterThan(60)
+    expect(shownTables().indexOf('T1')).toBeGreaterThan(6)
   })
 
   it('pulling a row by its body does not drag it', async () => {
