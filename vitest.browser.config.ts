@@ -117,6 +117,22 @@ export default defineConfig(async (env) => {
   const base = typeof appConfig === 'function' ? await appConfig(env) : appConfig
   const { test: _unitTests, ...app } = base as typeof base & { test?: unknown }
   return mergeConfig(app, {
+    cacheDir: 'node_modules/.vite-browser-tests',
+    // Found late, these would be optimised mid-run and fail the first test file that needs them.
+    optimizeDeps: {
+      include: [
+        'vue',
+        'pinia',
+        'mitt',
+        'dayjs',
+        'big.js',
+        'vue-draggable-plus',
+        '@vue/test-utils',
+        'vant',
+        'vant/es',
+        ...['icon', 'toast', 'dialog', 'image-preview'].map((c) => `vant/es/${c}/style/index`),
+      ],
+    },
     test: {
       include: ['src/**/*.browser.spec.ts'],
       browser: {
