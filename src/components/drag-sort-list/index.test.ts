@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { h, nextTick, reactive } from 'vue'
 import DragSortList, { HANDLE_WIDTH } from './index.vue'
 
 const desk = (boardNo: string, extra: Record<string, unknown> = {}) => ({
@@ -76,6 +76,14 @@ describe('drag-sort-list rows', () => {
     const w = mountList({ list: [desk('A1'), desk('A2')] })
     await w.setProps({ list: [desk('B1')] } as never)
     expect(cells(w).map((c) => c[0])).toEqual(['B1'])
+  })
+
+  it('follows records added to the caller’s own list in place', async () => {
+    const list = reactive([desk('A1')])
+    const w = mountList({ list })
+    list.push(desk('A2'))
+    await nextTick()
+    expect(cells(w).map((c) => c[0])).toEqual(['A1', 'A2'])
   })
 
   it('reports reaching the end of its scroll once per arrival', async () => {
