@@ -81,7 +81,7 @@ const wheel: BrowserCommand<[over: string, delta: number, times: number]> = asyn
 /** Moves one finger from `a` to `b` through the browser's input layer, as a phone's touch screen does. */
 async function fingerPath(ctx: Parameters<BrowserCommand>[0], a: Point, b: Point, hold = 0) {
   const cdp = await ctx.page.context().newCDPSession(ctx.page)
-  const touch = (type: string, p?: Point) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] })
   await touch('touchStart', a)
   const steps = 20
