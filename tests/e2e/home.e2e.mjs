@@ -97,3 +97,18 @@ test('a shop clerk of the second edition sees neither scan-to-order nor the loan
   assert.equal(await page.locator('.home__name').textContent(), '佩卢示例商户')
   await page.context().close()
 })
+
+test('after the browser sign-in the home tab shows the takings of the signed-in merchant', async () => {
+  const page = await app.page()
+  await page.goto(`${app.base}#/pages/login/index`)
+  await page.fill('input[placeholder="请输入账户"]', 'demo')
+  await page.fill('input[placeholder="请输入密码"]', 'demo1234')
+  await page.keyboard.press('Enter')
+  await page.locator('.home').waitFor()
+  await page.evaluate(() => localStorage.setItem('indexIntro', '1'))
+  await page.waitForFunction(() => document.querySelector('[data-test="count"]')?.textContent !== '0')
+  const expected = await sandboxTakings()
+  assert.equal(await page.locator('[data-test="amount"]').textContent(), price(expected.collectTotalAmount))
+  assert.equal(await page.locator('[data-test="bill-row"]').count(), 4)
+  await page.context().close()
+})
