@@ -174,6 +174,15 @@ describe('home load chain', () => {
     expect(bodyOf(LAST)).toMatchObject({ startTime: expect.stringMatching(/^\d{8}000000$/) })
   })
 
+  it("waits for the host's session before the first load", async () => {
+    useStore().SET_LOGININFO(KRVN_ADMIN)
+    await openHome()
+    expect(paths()).toEqual([])
+    useStore().SET_ACCESSTOKEN(SANDBOX_HOST_TOKEN)
+    await settle(12)
+    expect(paths()).toEqual(CHAIN)
+  })
+
   it('reloads only the figures on a host push notice', async () => {
     signIn()
     await openHome()
@@ -300,6 +309,9 @@ describe('home function menu', () => {
     ['优惠券', 'mer/coupon/isOpenCoupon', 'false', '/pages-coupon/open'],
     ['会员卡', 'mer/member/isOpenMember', 'true', '/pages-member/list'],
     ['电子发票', 'mer/invoice/getDvxRegisterAuth', { isOpen: true }, '/pages-invoice/add-invoice'],
+    ['扫码点单', AUTHS, ['S002'], '/pages-xol/index'],
+    ['扫码点单', AUTHS, ['S007'], '/pages-xol/open-xol'],
+    ['资金周转', 'mer/tov/getAccessUrl', { href: '' }, '/pages/index/lnq-protocol'],
   ])('checks the service of "%s" before opening it', async (title, path, data, route) => {
     signIn()
     answer(path, data)
