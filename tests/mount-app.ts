@@ -40,3 +40,12 @@ export function topFrame(w: VueWrapper) {
   const id = currentEntry()?.route.pagePath
   return w.find(`.page-frame[data-page="${id}"]`)
 }
+
+/** Waits until `check` holds (replies from the sandbox arrive on later turns); fails after `timeout` ms. */
+export async function until(check: () => boolean, timeout = 3000): Promise<void> {
+  const end = Date.now() + timeout
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time')
+    await settle(1)
+  }
+}

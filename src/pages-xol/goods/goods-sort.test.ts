@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_SESSION, SANDBOX_HOST_TOKEN, injectFault } from '../../../sandbox/core'
 import { HEAD_STORE_ID } from '../../../sandbox/data/xol'
 import { recordRequests, type SentRequest } from '../../../tests/record-requests'
-import { mountApp, settle, topFrame } from '../../../tests/mount-app'
+import { mountApp, settle, topFrame, until } from '../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import { useShopStore } from '@/core/store/modules/shop'
 import { useGoodsStore } from '@/core/store/modules/goods'
@@ -68,6 +68,7 @@ describe('goods sorting', () => {
   it('shows the goods the list loaded, without asking again', async () => {
     const sent = recordRequests()
     const w = await openSortPage()
+    await until(() => cards(w).length > 0)
     expect(sent.filter((r) => r.path === GOODS_PATH)).toHaveLength(1) // the list's own load
     expect(cards(w)).toHaveLength(10)
     expect(title(w)).toMatch(/^推荐商品\(\d+\)$/)
