@@ -9,6 +9,7 @@ const steps = [
   ['format', 'npx prettier --check .'],
   ['types', 'npx vue-tsc --noEmit -p tsconfig.json'],
   ['unit and component tests', 'npx vitest run'],
+  ['component tests in Chromium', 'npx vitest run -c vitest.browser.config.ts'],
   ['build', 'npx vite build'],
   ['end-to-end tests', 'node tests/e2e/run.mjs'],
 ]
