@@ -29,6 +29,8 @@ export const settings = {
   MAP_BASE: withSlash(setting('VITE_MAP_BASE', 'sandbox/default/map/')),
   /** Key of the map web service; issued per deployment, so no default. */
   MAP_KEY: setting('VITE_MAP_KEY', ''),
+  /** Lets the in-app web view open plain http: addresses (https: only by default). */
+  WEBVIEW_ALLOW_HTTP: setting('VITE_WEBVIEW_ALLOW_HTTP', 'false') === 'true',
   /** Application id sent as the App-Id header of every request. */
   APP_ID: setting('VITE_APP_ID', 'miniapp_mer'),
   /** Fixed device number of the browser sign-in (40 upper-case hexadecimal digits). */
