@@ -113,11 +113,21 @@ const throttleCpu: BrowserCommand<[rate: number]> = async (ctx, rate) => {
   await cdp.detach()
 }
 
+const SANDBOX_BASES = {
+  VITE_GATEWAY: '/sandbox/gateway/',
+  VITE_DEFAULT: '/sandbox/default/',
+  VITE_PAYMENT: '/sandbox/payment/',
+}
+
 export default defineConfig(async (env) => {
   const base = typeof appConfig === 'function' ? await appConfig(env) : appConfig
   const { test: _unitTests, ...app } = base as typeof base & { test?: unknown }
   return mergeConfig(app, {
     cacheDir: 'node_modules/.vite-browser-tests',
+    // The app's back-end bases are relative to its page; the test frame sits at another path.
+    define: Object.fromEntries(
+      Object.entries(SANDBOX_BASES).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
+    ),
     // Found late, these would be optimised mid-run and fail the first test file that needs them.
     optimizeDeps: {
       include: [
@@ -130,7 +140,18 @@ export default defineConfig(async (env) => {
         '@vue/test-utils',
         'vant',
         'vant/es',
-        ...['icon', 'toast', 'dialog', 'image-preview'].map((c) => `vant/es/${c}/style/index`),
+        ...[
+          'icon',
+          'toast',
+          'dialog',
+          'image-preview',
+          'nav-bar',
+          'pull-refresh',
+          'loading',
+          'field',
+          'popup',
+          'date-picker',
+        ].map((c) => `vant/es/${c}/style/index`),
       ],
     },
     test: {
