@@ -184,4 +184,21 @@ describe('business tab', () => {
     expect(JSON.parse(String(entry.query.data))).toMatchObject({ transDate: dayjs().format('YYYYMMDD') })
     expect(JSON.parse(String(entry.query.selectedItem))).toHaveProperty('startTime')
   })
+
+  it('a finance user sees all merchants whatever the selection says, and a merchant pick narrows the scope', async () => {
+    const login = { ...ADMIN, userType: 4, userName: 'finance01', shopCodes: '' }
+    const s = issueSession({ merchantNo: KRVN_MERCHANT_NO, userType: 4, userName: 'finance01' })
+    signIn(login, s.token)
+    const sel = { storeName: '南京东路店', shopCode: 'S0001' }
+    const w = await mountApp(`/pages/tabBar/management/index?${encodeQuery({ selectedItem: sel })}`)
+    expect(topFrame(w).find('.management__name').text()).toBe('所有商户')
+    const sent = recordRequests()
+    bus.emit('handClickMer', { merName: '演示商户二店', merchantNos: [KRVN_SECOND_MERCHANT_NO] })
+    ;(window as unknown as { getNotification: () => void }).getNotification()
+    await settle()
+    const [body] = await bodies(sent, TOTALS)
+    expect(body.merchantNos).toEqual([KRVN_SECOND_MERCHANT_NO])
+    expect(sent.map((r) => r.path)).not.toContain('mer/finance/getAllMerchant')
+    expect(topFrame(w).find('.management__name').text()).toBe('演示商户二店')
+  })
 })
