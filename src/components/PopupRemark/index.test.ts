@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import PopupRemark from './index.vue'
-
-enableAutoUnmount(afterEach)
 
 function mountRemark(maxLength?: number) {
   return mount(PopupRemark, { props: { visible: true, ...(maxLength ? { maxLength } : {}) } })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { sandboxServer } from '~sandbox/msw'
 import { chooseImage, hideLoading, overrideSystemInfo, showLoading } from '@/platform'
@@ -24,8 +24,6 @@ const PNG = 'data:image/png;base64,iVBORw0KGgo='
 const MERCHANT = 'M100'
 const ADDRESS = '上海市黄浦区人民大道200号'
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
-
-enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   vi.mocked(chooseImage).mockReset()

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { flushPromises, enableAutoUnmount, mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { Picker } from 'vant'
 import { sandboxServer } from '~sandbox/msw'
@@ -59,8 +59,6 @@ async function confirm(w: ReturnType<typeof mountArea>) {
   await w.find('.van-picker__confirm').trigger('click')
   await flushPromises()
 }
-
-enableAutoUnmount(afterEach)
 
 describe('my-area', () => {
   it('loads its three columns once, one after the other, and maps the pick to the field names pages read', async () => {

@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { Picker } from 'vant'
 import MyDatetimePicker from './index.vue'
-
-enableAutoUnmount(afterEach)
 
 const at = (s: string) => new Date(s).getTime()
 

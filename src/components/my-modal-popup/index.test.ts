@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import ModalPopup from './index.vue'
 import CustomPopup from '../CustomPopup/index.vue'
 import succeedImg from './img_succeed.svg'
 import loseImg from './img_lose.svg'
-
-enableAutoUnmount(afterEach)
 
 type ModalVm = { show: boolean; content: string; iconType: string }
 

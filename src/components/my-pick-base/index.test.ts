@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import PickBase from './index.vue'
 import PickBase2 from '../my-pick-base2/index.vue'
 
@@ -15,8 +15,6 @@ async function open(w: { vm: unknown }) {
 const rows = (w: ReturnType<typeof mount>) => w.findAll('.pick-base__row, .pick-base2__row')
 const marked = (w: ReturnType<typeof mount>) =>
   rows(w).map((r) => r.classes().some((c) => c.endsWith('--chosen')))
-
-enableAutoUnmount(afterEach)
 
 describe('my-pick-base', () => {
   it('shows texts themselves without keyStr and the field of records with it', async () => {

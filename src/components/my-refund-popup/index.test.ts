@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, enableAutoUnmount, mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { NumberKeyboard } from 'vant'
 import { sandboxServer } from '~sandbox/msw'
@@ -56,8 +56,6 @@ function answerPermission(reply: object) {
   )
   return seen
 }
-
-enableAutoUnmount(afterEach)
 
 let finishes: RefundFinish[] = []
 const record = (e: RefundFinish | undefined) => e && finishes.push(e)

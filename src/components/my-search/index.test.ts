@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import MySearch from './index.vue'
-
-enableAutoUnmount(afterEach)
 
 describe('my-search', () => {
   it('reports every change, and on clearing the empty text before the search', async () => {
