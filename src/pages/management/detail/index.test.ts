@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import type { VueWrapper } from '@vue/test-utils'
 import { sandboxServer } from '../../../../sandbox/msw'
-import { db, issueSession, SANDBOX_HOST_TOKEN } from '../../../../sandbox/core'
+import { db, injectFault, issueSession, SANDBOX_HOST_TOKEN } from '../../../../sandbox/core'
 import { KRVN_MERCHANT_NO, trades, type SeedTrade } from '../../../../sandbox/data/base'
 import { mountApp, settle } from '../../../../tests/mount-app'
 import { useStore } from '@/core/store'
@@ -76,6 +76,11 @@ function answerDetail(record: Partial<OrderRecord>) {
       }),
     ),
   )
+}
+
+const today = () => {
+  const d = new Date()
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
 }
 
 beforeEach(() => signIn())
@@ -187,5 +192,33 @@ describe('transaction detail', () => {
     w = await openDetail('P1', 1)
     await settle()
     expect(topFrame(w).find('[data-test="invoice-qr"] img').attributes('src')).toMatch(/^data:image\/png/)
+  })
+
+  it.each([
+    [undefined, '打印成功'],
+    ['打印机离线', '打印机离线'],
+  ])('prints the receipt; refusal %s shows "%s" and never success', async (refusal, message) => {
+    const t = seeded((x) => x.payType === 1 && x.orderStatus === 1)
+    const w = await openDetail(t.orderId, 1)
+    if (refusal)
+      injectFault({
+        path: 'push-service/push/order/info/print',
+        fault: { kind: 'code', code: '9999', msg: refusal },
+      })
+    await topFrame(w).find('[data-test="print"]').trigger('click')
+    await settle(8)
+    const toasts = Array.from(document.querySelectorAll('.van-toast')).map((e) => e.textContent ?? '')
+    expect(toasts.pop()).toContain(message)
+    expect(toasts.some((x) => x.includes('打印成功'))).toBe(false)
+  })
+
+  it('opens the settlement pop-up with the settlement of the order', async () => {
+    const t = seeded((x) => x.payType === 1 && x.orderStatus === 1 && x.tradeTime.slice(0, 8) < today())
+    const w = await openDetail(t.orderId, 1)
+    await topFrame(w).find('[data-test="settle"]').trigger('click')
+    await settle(8)
+    const pop = document.querySelector('.settle-picker')
+    expect(pop?.textContent).toMatch(/结算状态:结算(成功|失败)/)
+    expect(pop?.textContent).toContain(`结算金额:${t.orderActualAmount.toFixed(2)}`)
   })
 })
