@@ -18,8 +18,12 @@ export const GUIDE_STEPS: ReadonlyArray<{ title: string; target?: keyof GuideTar
 const OVERLAY_OPACITY = 0.7
 const HIGHLIGHT_CLASS = 'intro-highlight'
 
-/** Runs the tour; `onClose` runs once as it closes, by finishing or skipping. */
-export async function startHomeGuide(targets: GuideTargets, onClose: () => void): Promise<void> {
+/**
+ * Runs the tour; `onClose` runs once as it closes, by finishing or skipping. The
+ * returned function takes the tour down without counting it as seen (the home
+ * page is covered by another page, which the overlay must not block).
+ */
+export async function startHomeGuide(targets: GuideTargets, onClose: () => void): Promise<() => void> {
   const [{ driver }] = await Promise.all([import('driver.js'), import('driver.js/dist/driver.css')])
   const steps: DriveStep[] = GUIDE_STEPS.map((s, i) => ({
     element: s.target ? targets[s.target] : undefined,
@@ -57,4 +61,9 @@ export async function startHomeGuide(targets: GuideTargets, onClose: () => void)
     },
   })
   tour.drive()
+  return () => {
+    if (closed) return
+    closed = true
+    tour.destroy()
+  }
 }
