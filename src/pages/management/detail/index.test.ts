@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import type { VueWrapper } from '@vue/test-utils'
 import { sandboxServer } from '../../../../sandbox/msw'
@@ -9,6 +9,7 @@ import { useStore } from '@/core/store'
 import { currentEntry } from '@/platform'
 import type { OrderRecord } from '@/api/trade'
 import { withQuery } from '@/core/utils'
+import { LONG_PRESS_MS } from './components/long-press'
 
 const DETAIL = '/pages/management/detail/index'
 
@@ -220,5 +221,41 @@ describe('transaction detail', () => {
     const pop = document.querySelector('.settle-picker')
     expect(pop?.textContent).toMatch(/结算状态:结算(成功|失败)/)
     expect(pop?.textContent).toContain(`结算金额:${t.orderActualAmount.toFixed(2)}`)
+  })
+
+  it('masks a long payer id and copies it whole on a long press', async () => {
+    const openId = 'oABCDEFGH1234567XYZ'
+    answerDetail({ openId })
+    const w = await openDetail('P1', 1)
+    expect(valueOf(w, '付款人ID')).toBe('oABCDEFG***34567XYZ')
+    const writeText = vi.fn(() => Promise.resolve())
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true })
+    const row = topFrame(w)
+      .findAll('.detail__row')
+      .find((r) => r.text().startsWith('付款人ID'))!
+    await row.trigger('mousedown')
+    await new Promise((r) => setTimeout(r, LONG_PRESS_MS + 50))
+    await settle()
+    expect(document.querySelector('.van-dialog')?.textContent).toContain('是否复制当前信息?')
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await settle()
+    expect(writeText).toHaveBeenCalledWith(openId)
+  })
+
+  it('shows the customer row only when the merchant identifies customers, and opens the record', async () => {
+    answerDetail({ openId: 'open0001', cusName: '' })
+    sandboxServer.use(
+      http.post('*/sandbox/gateway/mer/merInfo/isOpenSpecialCustomerAuth', () =>
+        HttpResponse.json({ code: '0000', msg: '', data: 'true' }),
+      ),
+    )
+    const w = await openDetail('P1', 1)
+    await settle()
+    const row = topFrame(w).find('[data-test="customer"]')
+    expect(row.text()).toContain('设置')
+    await row.trigger('click')
+    await settle()
+    expect(topPath()).toBe('/pages/management/detail/customer-info')
+    expect(JSON.parse(currentEntry()!.query.data)).toEqual({ orderId: 'P1', userId: 'open0001' })
   })
 })
