@@ -33,10 +33,11 @@ function chromiumPath() {
 
 export async function startApp() {
   const port = await freePort()
+  // Vite's own entry, not npx: stopping the process must stop the server itself.
   const proc = spawn(
-    'npx',
+    process.execPath,
     [
-      'vite',
+      'node_modules/vite/bin/vite.js',
       'preview',
       '--port',
       String(port),

@@ -31,6 +31,8 @@ export const settings = {
   MAP_KEY: setting('VITE_MAP_KEY', ''),
   /** Lets the in-app web view open plain http: addresses (https: only by default). */
   WEBVIEW_ALLOW_HTTP: setting('VITE_WEBVIEW_ALLOW_HTTP', 'false') === 'true',
+  /** Public address of the app that begins the invoice QR text; this deployment's own when empty. */
+  PUBLIC_WEB_URL: setting('VITE_PUBLIC_WEB_URL', ''),
   /** Application id sent as the App-Id header of every request. */
   APP_ID: setting('VITE_APP_ID', 'miniapp_mer'),
   /** Fixed device number of the browser sign-in (40 upper-case hexadecimal digits). */

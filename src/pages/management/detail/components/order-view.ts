@@ -1,6 +1,7 @@
 // What the transaction pages show of an order record, kept apart from the pages so
 // that the detail and the refund detail name kinds and states alike.
 import type { OrderRecord } from '@/api/trade'
+import { settings } from '@/core/config/settings'
 import { encodeQuery, parseJsonQuery } from '@/core/utils'
 
 export const PAY_TYPE_PAYMENT = '1'
@@ -143,7 +144,7 @@ export function invoiceQrText(base: string, f: InvoiceQrFields): string {
  * deployment's own address in front of its hash routes.
  */
 export function publicWebBase(): string {
-  const configured = (import.meta.env as Record<string, string | undefined>).VITE_PUBLIC_WEB_URL
+  const configured = settings.PUBLIC_WEB_URL
   if (configured) return configured.endsWith('/') ? configured : `${configured}/`
   return `${location.origin}${location.pathname}#/`
 }
