@@ -1,26 +1,16 @@
 // Full-reduction coupons of the merchants and their daily take and use figures.
 import dayjs from 'dayjs'
+import type { CouponFields } from '../../src/api/coupon'
 import type { Db } from '../core'
 import { DATETIME, KRVN_MERCHANT_NO, merchantOf, seededRandom } from './base'
 
-export interface SandboxCoupon {
+/** Stored with its figures and scene as numbers. */
+export interface SandboxCoupon extends CouponFields {
   id: number
-  type: number
-  giveType: number
-  title: string
   withAmount: number
   usedAmount: number
   quota: number
-  validStart: string
-  validType: number
-  validStartTime: string
-  validEndTime: string
-  audienceType: string
-  takeLimit: string
   takeCount: number
-  undertakerType: number
-  createUser: string
-  createUserName: string
   useScene: number
   /** 1 active, 2 expired, 3 ended. */
   status: number

@@ -1,6 +1,8 @@
 // Electronic-invoice service of each merchant, the platform's invoices to merchants,
 // and the region and bank dictionaries.
 import dayjs from 'dayjs'
+import type * as Api from '../../src/api/invoice'
+import type { HeadBank, InvoicePackage } from '../../src/api/invoice'
 import type { Db } from '../core'
 import {
   DATETIME,
@@ -81,11 +83,7 @@ export const REGIONS: RegionNode[] = [
   },
 ]
 
-export interface HeadBank {
-  bankName: string
-  bankCode: string
-  unionCode: string
-}
+export type { HeadBank, InvoicePackage }
 
 export const HEAD_BANKS: HeadBank[] = [
   { bankName: '中国工商银行', bankCode: '102', unionCode: '102100099996' },
@@ -95,9 +93,8 @@ export const HEAD_BANKS: HeadBank[] = [
   { bankName: '招商银行', bankCode: '308', unionCode: '308584000013' },
 ]
 
-export interface SubBank {
-  subBankName: string
-  bankUnionCode: string
+/** With the head bank and the city it is listed under. */
+export interface SubBank extends Api.SubBank {
   bankCode: string
   provinceCode: string
   cityCode: string
@@ -121,85 +118,35 @@ export function subBanks(): SubBank[] {
   return rows
 }
 
-export interface InvoicePackage {
-  id: number
-  comboDesc: string
-  comboAmt: number
-  comboPeriod: number
-}
-
 export const INVOICE_PACKAGES: InvoicePackage[] = [
   { id: 1, comboDesc: '基础版（1年）', comboAmt: 298, comboPeriod: 1 },
   { id: 2, comboDesc: '标准版（2年）', comboAmt: 528, comboPeriod: 2 },
   { id: 3, comboDesc: '专业版（3年）', comboAmt: 698, comboPeriod: 3 },
 ]
 
-export interface InvoiceService {
+export interface InvoiceService extends Api.InvoiceService {
   merchantNo: string
-  comboAmt: number
-  comboDesc: string
-  businessLicense: string
-  merchantName: string
-  contacts: string
-  legalPerson: string
-  tel: string
-  email: string
-  drawer: string
-  address: string
-  invoiceConfigId: number
-  licensePic: string
-  regionCode: string
-  area: string
-  regionName: string
-  merType: string
-  tradeStatus: string
-  openStatus: string
-  createTime: string
-  openTime: string
 }
 
-export interface FeeRecord {
+export interface FeeRecord extends Api.InvoiceFeeRecord {
   merchantNo: string
-  orderId: string
-  amount: number
-  createTime: string
 }
 
 /** A printing accessory of a payment device (the ordering printers are the scan-to-order service's). */
-export interface Fitting {
+export interface Fitting extends Api.DeviceFitting {
   merchantNo: string
-  fittingsSn: string
-  printerType: string
 }
 
-export interface PlatformInvoiceApplication {
-  id: number
+/** With the fields of the form it was applied with that the list does not show. */
+export interface PlatformInvoiceApplication extends Api.PlatformInvoiceApplication {
   merchantNo: string
-  merCode: string
   merchantName: string
-  companyName: string
-  tin: string
-  invoiceType: string
-  invoiceTypeName: string
-  periodType: string
   periodTypeName: string
   periodStartTime: string
   periodEndTime: string
-  periodTime: string
-  address: string
-  phone: string
-  bankName: string
-  bankNo: string
-  email: string
-  certification: string
-  createTime: string
 }
 
-export interface IssuedInvoice {
-  invoiceNo: string
-  invoiceName: string
-  invoiceAmount: number
-  issueTime: string
+export interface IssuedInvoice extends Api.IssuedInvoice {
   /** The business name the records are asked by. */
   merchantName: string
 }

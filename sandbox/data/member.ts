@@ -1,19 +1,16 @@
 // Member cards of the merchants, their members with stored value, recharges and
 // write-offs, and the stored-value rules of each card.
 import dayjs from 'dayjs'
+import type * as Api from '../../src/api/member'
 import type { Db } from '../core'
 import { DATETIME, KRVN_MERCHANT_NO, KRVN_SECOND_MERCHANT_NO, seededRandom } from './base'
 
-export interface SandboxMemberCard {
-  memberCardMateId: number
+/** A card without the figures that are counted from its members and recharges. */
+export interface SandboxMemberCard extends Omit<
+  Api.MemberCardMate,
+  'activateCount' | 'consumeCount' | 'totalRechargeAmt' | 'totalRechargeCount' | 'status'
+> {
   merchantNo: string
-  cardId: string
-  brandName: string
-  title: string
-  backgroundPicUrl: string
-  logoUrl: string
-  discountRate: number
-  validDays: number
   /** 0 under review, 1 active, 2 and 3 taken down. */
   status: number
   createTime: string
@@ -43,19 +40,11 @@ export interface Recharge {
   createTime: string
 }
 
-export interface BalanceFlow {
-  id: number
+export interface BalanceFlow extends Api.BalanceFlow {
   merchantNo: string
   memberCardMateId: number
   /** 2 write-off, 3 cancellation. */
   type: 2 | 3
-  customerMobile: string
-  customerName: string
-  addBalance: number
-  addGiftBalance: number
-  updateTime: string
-  status: number
-  orderId: string
 }
 
 export interface RechargeRule {

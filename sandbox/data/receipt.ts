@@ -1,6 +1,8 @@
 // Payment forms with their payments and refunds, record downloads by e-mail with the
 // receiving addresses, templates, and the custom cashier pages with their devices.
 import dayjs from 'dayjs'
+import type * as Api from '../../src/api/receipt'
+import type { ReceiptRefund } from '../../src/api/receipt'
 import type { Db } from '../core'
 import { DATETIME, KRVN_MERCHANT_NO, seededRandom, shopsOf } from './base'
 import { devices } from './shop'
@@ -39,47 +41,24 @@ export interface ReceiptForm {
   itemList: FieldRecord[]
 }
 
-export interface ReceiptRefund {
-  refundAmount: number
-  orderStatus: number
-  refundOrderId: string
-  orderId: string
-  tradeCategory: string
-  chDateTime: string
-}
+export type { ReceiptRefund }
 
-export interface ReceiptOrder {
-  orderId: string
+export interface ReceiptOrder extends Api.ReceiptOrder {
   receiptSerialNo: string
   merchantNo: string
   /** 1 paid, 5 refunded in full. */
   orderStatus: number
-  orderAmount: number
   refundAmount: number
   refundOrderId: string
-  tradeCategory: string
-  chDateTime: string
-  sysDateTime: string
-  gatewayOrderNo: string
-  remark: string
-  itemValList: Array<{ key: string; val: string }>
   refunds: ReceiptRefund[]
-  [payerField: string]: unknown
 }
 
-export interface DownloadEmail {
-  id: number
+export interface DownloadEmail extends Api.DownloadEmail {
   merchantNo: string
-  email: string
 }
 
-export interface DownloadRecord {
-  recordNo: string
+export interface DownloadRecord extends Api.DownloadRecord {
   merchantNo: string
-  receiptName: string
-  createTime: string
-  recordEmail: string
-  sendEmailStatus: number
 }
 
 export interface CustReceipt {
