@@ -591,13 +591,16 @@ defineHandlers({
   'mer/shop/getShopList': [
     ({ db, body }) =>
       ok(
-        shopsOf(db, body.merchantNo ?? body.merchant_no).map((s) => ({
-          merShopId: s.shopId,
-          shopId: s.shopId,
-          shopCode: s.shopCode,
-          shopName: s.shopName,
-          shopLevel: isHeadShop(db, s) ? 1 : 2,
-        })),
+        shopsOf(db, body.merchantNo ?? body.merchant_no)
+          // The shop pickers send their search text; other callers send none.
+          .filter((s) => !text(body.shopName) || s.shopName.includes(text(body.shopName)))
+          .map((s) => ({
+            merShopId: s.shopId,
+            shopId: s.shopId,
+            shopCode: s.shopCode,
+            shopName: s.shopName,
+            shopLevel: isHeadShop(db, s) ? 1 : 2,
+          })),
       ),
     { required: ['merchantNo'] },
   ],

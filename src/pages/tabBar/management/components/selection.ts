@@ -25,23 +25,11 @@ export interface SelectedItem {
   shopCode?: string
 }
 
-/** One row of a shop pick: the all-shops row has an empty `shopCode`. */
-export interface ShopPick {
-  shopName: string
-  shopCode: string
-  shopId?: number | string
-  [field: string]: unknown
-}
-
-export interface MerchantPick {
-  merName: string
-  merchantNos: string[]
-}
+export type { MerchantPick, ShopPick } from '@/composables/pick-events'
+export { ALL_MERCHANTS, ALL_SHOPS } from '@/composables/pick-events'
 
 declare module '@/platform/bus' {
   interface AppEvents {
-    handClickShop: ShopPick[]
-    handClickMer: MerchantPick
     /** Serial numbers joined by ",", "" for none. */
     handClickDevice: string
   }
@@ -55,8 +43,6 @@ export const DEVICE_PICKER = '/pages/management/screen/eruipment/index'
 export const SHOP_PICKER = '/pages/device/deviceListSelectShop'
 export const MERCHANT_PICKER = '/pages-finance/merchantSelect'
 export const TRADE_DETAIL = '/pages/management/detail/index'
-export const ALL_SHOPS = '所有门店'
-export const ALL_MERCHANTS = '所有商户'
 export const EMPTY_TEXT = '暂无经营数据~'
 export const PAGE_SIZE = 10
 export const PRIMARY = '#263674'
