@@ -4,21 +4,9 @@
 export const SANDBOX_OSS_KEY_ID = 'SANDBOXOSSKEYID000000001'
 export const SANDBOX_OSS_KEY_SECRET = 'sandboxOssSecretOnlyForSandbox'
 
-const encoder = new TextEncoder()
-
-export async function hmacSha1Base64(secret: string, text: string): Promise<string> {
-  const key = await crypto.subtle.importKey(
-    'raw',
-    encoder.encode(secret),
-    { name: 'HMAC', hash: 'SHA-1' },
-    false,
-    ['sign'],
-  )
-  const sig = new Uint8Array(await crypto.subtle.sign('HMAC', key, encoder.encode(text)))
-  let s = ''
-  for (const b of sig) s += String.fromCharCode(b)
-  return btoa(s)
-}
+// The keyed hash itself is the client's (Web Crypto, global in Node too); the texts
+// below are recomputed here on their own, from the headers as the store received them.
+export { hmacSha1Base64 } from '../src/core/upload/signer'
 
 /** Constant-time comparison, so that a signature cannot be guessed byte by byte. */
 export function sameText(a: string, b: string): boolean {
