@@ -44,3 +44,12 @@ export interface FormExpose {
   validateForm(): Promise<void>
   readonly formData: FormData
 }
+
+/** The events of the form; `my-form` passes each on as it is. */
+export type FormEmits = {
+  itemClick: [item: FormItemRecord]
+  rightClick: [item: FormItemRecord]
+  suffixClick: [item: FormItemRecord]
+  'update:formItems': [items: FormItemRecord[]]
+  blur: [item: FormItemRecord]
+}
