@@ -1,6 +1,7 @@
 // The home tab's figures (takings, latest trades, week chart), reconciliation,
 // banners, menu checks, usage trace and the loan partner's entry.
 import { $http } from '@/core/http'
+import type { LoginInfo } from '@/core/store'
 
 type Fields = Record<string, unknown>
 
@@ -105,6 +106,24 @@ export interface AccessUrlBody extends MerchantNoBody {
   phoneModel: string
   platform: string
 }
+
+/** The access request with the device and location ids the host put in the login record. */
+export const accessUrlBody = (
+  login: LoginInfo,
+  merchantNo: string,
+  phoneModel: string,
+  platform: string,
+): AccessUrlBody => ({
+  idfa: String(login.idfa ?? ''),
+  idfv: String(login.idfv ?? ''),
+  latitude: String(login.la ?? ''),
+  longitude: String(login.lo ?? ''),
+  imei: '',
+  mac: '',
+  merchantNo,
+  phoneModel,
+  platform,
+})
 
 export interface AgreementBody extends MerchantNoBody {
   agreementType: number
