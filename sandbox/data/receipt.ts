@@ -13,31 +13,19 @@ export const EXPIRE_TIME = '2222-12-31 00:00:00'
 export const SANDBOX_EMAIL_CODE = '123456'
 export const MAX_EMAILS = 5
 
-export interface FieldRecord {
-  name: string
-  need: string
+export interface FieldRecord extends Api.ReceiptField {
   type: string
   sort: number
-  val: string
-  [key: string]: unknown
 }
 
-export interface ReceiptForm {
-  id: number
-  serialNo: string
+/** A form as stored: its payment count is counted from the orders when asked for. */
+export interface ReceiptForm extends Omit<
+  Api.ReceiptRecord,
+  'sceneCode' | 'status' | 'receiptOrderTotal' | 'itemList'
+> {
   merchantNo: string
-  receiptName: string
   sceneCode: string
   status: number
-  createType: number
-  receiptAmount: string
-  createTime: string
-  endTime: string
-  sn: string
-  shopId: number
-  shopName: string
-  shopCode: string
-  payLimit: string
   itemList: FieldRecord[]
 }
 
