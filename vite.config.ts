@@ -69,6 +69,9 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
       setupFiles: ['tests/setup.ts'],
       restoreMocks: true,
+      // Page chunks compile on first use; a cold run needs room for that.
+      testTimeout: 30000,
+      hookTimeout: 30000,
       silent: 'passed-only',
       server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
       environmentOptions: { happyDOM: { url: 'http://localhost:5173/' } },

@@ -41,8 +41,11 @@ export function topFrame(w: VueWrapper) {
   return w.find(`.page-frame[data-page="${id}"]`)
 }
 
+// Generous: on a cold start the first page's code is compiled on demand.
+const UNTIL_TIMEOUT = 15000
+
 /** Waits until `check` holds (replies from the sandbox arrive on later turns); fails after `timeout` ms. */
-export async function until(check: () => boolean, timeout = 3000): Promise<void> {
+export async function until(check: () => boolean, timeout = UNTIL_TIMEOUT): Promise<void> {
   const end = Date.now() + timeout
   while (!check()) {
     if (Date.now() > end) throw new Error('condition not met in time')

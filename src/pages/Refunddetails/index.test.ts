@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { db, SANDBOX_HOST_TOKEN } from '../../../sandbox/core'
 import { KRVN_MERCHANT_NO, trades } from '../../../sandbox/data/base'
-import { mountApp, settle, topFrame } from '../../../tests/mount-app'
+import { mountApp, settle, topFrame, until } from '../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import { currentEntry } from '@/platform'
 import { withQuery } from '@/core/utils'
@@ -13,14 +13,6 @@ beforeEach(() => {
   store.SET_LOGININFO({ merchantNo: KRVN_MERCHANT_NO, userType: 1, userName: 'demo' })
   store.SET_MERCHANTNO(KRVN_MERCHANT_NO)
 })
-
-async function until(ok: () => boolean, ms = 5000) {
-  const end = Date.now() + ms
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('timed out waiting')
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 const rows = (w: VueWrapper) =>
   Object.fromEntries(

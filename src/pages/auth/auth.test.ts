@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, openPage, settle } from '../../../tests/mount-app'
+import { mountApp, openPage, settle, until } from '../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import * as utils from '@/core/utils'
 import { currentEntry, getCurrentPages } from '@/platform'
@@ -9,13 +9,6 @@ vi.mock('@/core/utils', async (importOriginal) => {
   return { ...orig, getUserProfile: vi.fn(orig.getUserProfile), login: vi.fn(orig.login) }
 })
 
-async function until(ok: () => boolean, ms = 3000) {
-  const end = Date.now() + ms
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('timed out waiting')
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 const q = (sel: string) => document.querySelector<HTMLElement>(sel)
 
 async function openAuth() {

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { sandboxServer } from '../../../sandbox/msw'
 import { injectFault, issueSession, SANDBOX_HOST_TOKEN } from '../../../sandbox/core'
 import { KRVN_MERCHANT_NO, PLU_MERCHANT_NO } from '../../../sandbox/data/base'
-import { mountApp, settle } from '../../../tests/mount-app'
+import { mountApp, settle, until } from '../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import type { LoginInfo } from '@/core/store/types'
 import { bus, currentEntry, getCurrentPages } from '@/platform'
@@ -78,13 +78,6 @@ function signIn(login: Partial<LoginInfo> = {}) {
 }
 
 /** Waits (real time) until `ok` holds: the page chunk is compiled on first use. */
-async function until(ok: () => boolean, ms = 5000) {
-  const end = Date.now() + ms
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('timed out waiting')
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 async function openHome() {
   const w = await mountApp('/pages/index/index')

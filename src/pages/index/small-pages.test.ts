@@ -2,17 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { sandboxServer } from '../../../sandbox/msw'
 import { injectFault } from '../../../sandbox/core'
-import { mountApp, openPage, settle } from '../../../tests/mount-app'
+import { mountApp, openPage, settle, until } from '../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import { currentEntry, navigateBack } from '@/platform'
-
-async function until(ok: () => boolean, ms = 5000) {
-  const end = Date.now() + ms
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('timed out waiting')
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 const q = (sel: string) => document.querySelector(sel)
 

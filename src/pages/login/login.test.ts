@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sandboxServer } from '../../../sandbox/msw'
 import { injectFault, sessionOf } from '../../../sandbox/core'
 import { SANDBOX_PASSWORD } from '../../../sandbox/handlers/login'
-import { mountApp, openPage, settle } from '../../../tests/mount-app'
+import { mountApp, openPage, settle, until } from '../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import { bus, currentEntry, getCurrentPages } from '@/platform'
 
@@ -30,13 +30,6 @@ afterEach(() => {
   document.querySelectorAll('.van-toast, .van-dialog, .van-overlay').forEach((el) => el.remove())
 })
 
-async function until(ok: () => boolean, ms = 3000) {
-  const end = Date.now() + ms
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('timed out waiting')
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 const q = <E extends Element = HTMLElement>(sel: string) => document.querySelector<E>(sel)
 const toasts = () => Array.from(document.querySelectorAll('.van-toast')).map((t) => t.textContent?.trim())
 const top = () => currentEntry()?.route.pagePath

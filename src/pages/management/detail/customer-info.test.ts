@@ -4,7 +4,7 @@ import { sandboxServer } from '../../../../sandbox/msw'
 import { db, SANDBOX_HOST_TOKEN } from '../../../../sandbox/core'
 import { KRVN_MERCHANT_NO, trades } from '../../../../sandbox/data/base'
 import { customers } from '../../../../sandbox/handlers/trade'
-import { mountApp, settle, topFrame } from '../../../../tests/mount-app'
+import { mountApp, settle, topFrame, until } from '../../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import { withQuery } from '@/core/utils'
 
@@ -16,14 +16,6 @@ beforeEach(() => {
   store.SET_LOGININFO({ merchantNo: KRVN_MERCHANT_NO, userType: 1, userName: 'demo' })
   store.SET_MERCHANTNO(KRVN_MERCHANT_NO)
 })
-
-async function until(ok: () => boolean, ms = 5000) {
-  const end = Date.now() + ms
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('timed out waiting')
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 /** A seeded payment of a payer; the first payer has a stored record in the sandbox. */
 const paymentOf = (openId: string) =>

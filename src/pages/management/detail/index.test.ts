@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { sandboxServer } from '../../../../sandbox/msw'
 import { db, injectFault, issueSession, SANDBOX_HOST_TOKEN } from '../../../../sandbox/core'
 import { KRVN_MERCHANT_NO, trades, type SeedTrade } from '../../../../sandbox/data/base'
-import { mountApp, settle } from '../../../../tests/mount-app'
+import { mountApp, settle, until } from '../../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import { currentEntry } from '@/platform'
 import type { OrderRecord } from '@/api/trade'
@@ -31,13 +31,6 @@ const seeded = (pick: (t: SeedTrade) => boolean) => {
 }
 
 /** Waits (real time) until `ok` holds: a page chunk is compiled on first use. */
-async function until(ok: () => boolean, ms = 5000) {
-  const end = Date.now() + ms
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('timed out waiting')
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 /** Waits for the page on top to show its detail reply. */
 async function shown(w: VueWrapper) {

@@ -4,7 +4,7 @@ import { sandboxServer } from '../../../../sandbox/msw'
 import { db, injectFault, issueSession, SANDBOX_HOST_TOKEN } from '../../../../sandbox/core'
 import { KRVN_MERCHANT_NO, SANDBOX_PAY_PWD, trades } from '../../../../sandbox/data/base'
 import { refundablePayment, refundQuota, WRONG_MANAGER_PWD } from '../../../../sandbox/handlers/trade'
-import { mountApp, settle, topFrame } from '../../../../tests/mount-app'
+import { mountApp, settle, topFrame, until } from '../../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import { bus, currentEntry } from '@/platform'
 import { withQuery } from '@/core/utils'
@@ -47,14 +47,6 @@ function signIn(userType = 1) {
   store.SET_ACCESSTOKEN(token)
   store.SET_LOGININFO({ merchantNo: KRVN_MERCHANT_NO, userType, userName: 'demo', userId: 'U9' })
   store.SET_MERCHANTNO(KRVN_MERCHANT_NO)
-}
-
-async function until(ok: () => boolean, ms = 5000) {
-  const end = Date.now() + ms
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('timed out waiting')
-    await new Promise((r) => setTimeout(r, 10))
-  }
 }
 
 /** Opens the refund page the way the detail does: the record as JSON in `data`. */
