@@ -3,10 +3,10 @@ import { http, HttpResponse } from 'msw'
 import { sandboxServer } from '../../../sandbox/msw'
 import { injectFault, issueSession, SANDBOX_HOST_TOKEN } from '../../../sandbox/core'
 import { KRVN_MERCHANT_NO, PLU_MERCHANT_NO } from '../../../sandbox/data/base'
-import { mountApp, settle, until } from '../../../tests/mount-app'
+import { mountApp, openPage, settle, until } from '../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import type { LoginInfo } from '@/core/store/types'
-import { bus, currentEntry, getCurrentPages } from '@/platform'
+import { bus, currentEntry, getCurrentPages, navigateBack } from '@/platform'
 
 const TOV = 'mer/merAuth/getTovBannerShowAuth'
 const TAKINGS = 'mer/trade/todayTradePassengerCount'
@@ -172,6 +172,23 @@ describe('home load chain', () => {
     await openHome()
     expect(paths()).toEqual([])
     useStore().SET_ACCESSTOKEN(SANDBOX_HOST_TOKEN)
+    await settle(12)
+    expect(paths()).toEqual(CHAIN)
+  })
+
+  it('loads afresh when shown again under another session, not under the same one', async () => {
+    signIn()
+    await openHome()
+    await openPage('/pages/login/index')
+    sent = []
+    await navigateBack()
+    await settle(8)
+    expect(paths()).toEqual([])
+    await openPage('/pages/login/index')
+    useStore().SET_ACCESSTOKEN(
+      issueSession({ merchantNo: KRVN_MERCHANT_NO, userType: 1, userName: 'demo' }).token,
+    )
+    await navigateBack()
     await settle(12)
     expect(paths()).toEqual(CHAIN)
   })
