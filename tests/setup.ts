@@ -4,9 +4,24 @@ import { sandboxServer } from '../sandbox/msw'
 import { resetSandbox } from '../sandbox/core'
 import { resetAppPinia } from '../src/core/store'
 
-// Some controls measure themselves on a 100 ms timer after mounting; let those
-// timers run out before the test environment (and its window) goes away.
-const CONTROL_TIMERS_MS = 150
+// Some controls measure themselves on a timer after mounting and never clear it.
+// Such a timer firing after the test environment (and its window) is gone would
+// fail the run, so every timer still pending when a file ends is cleared.
+const pendingTimers = new Set<ReturnType<typeof setTimeout>>()
+const realSetTimeout = globalThis.setTimeout
+const realClearTimeout = globalThis.clearTimeout
+globalThis.setTimeout = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+  const id = realSetTimeout(() => {
+    pendingTimers.delete(id)
+    fn(...args)
+  }, ms)
+  pendingTimers.add(id)
+  return id
+}) as typeof setTimeout
+globalThis.clearTimeout = ((id?: ReturnType<typeof setTimeout>) => {
+  if (id !== undefined) pendingTimers.delete(id)
+  realClearTimeout(id)
+}) as typeof clearTimeout
 
 enableAutoUnmount(afterEach)
 beforeAll(() => sandboxServer.listen({ onUnhandledRequest: 'error' }))
@@ -16,7 +31,8 @@ beforeEach(() => {
   resetAppPinia()
 })
 afterEach(() => sandboxServer.resetHandlers())
-afterAll(async () => {
-  await new Promise((r) => setTimeout(r, CONTROL_TIMERS_MS))
+afterAll(() => {
   sandboxServer.close()
+  pendingTimers.forEach((id) => realClearTimeout(id))
+  pendingTimers.clear()
 })
