@@ -421,7 +421,8 @@ describe('home first-use tour', () => {
     signIn()
     useStore().SET_INDEX_INTRO(0)
     await openHome()
-    await settle(10)
+    // The tour's library loads on demand, after the first figures.
+    await until(() => !!document.querySelector('.intro-tooltip'))
     expect(document.querySelector('.intro-tooltip')?.textContent).toContain('新版本来袭')
     ;(document.querySelector('.driver-popover-close-btn') as HTMLElement).click()
     await settle(4)
