@@ -35,6 +35,8 @@ export function showToast(opts: ToastOptions | string): void {
     duration: o.duration ?? TOAST_DURATION,
     forbidClick: !!o.mask,
     className: 'app-toast',
+    // Fades in but leaves at once, so a message that replaces another never overlaps it.
+    transition: 'app-toast-fade',
   })
 }
 
