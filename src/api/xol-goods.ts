@@ -320,10 +320,8 @@ export const fillProductPicture = (data: StoreKey) =>
 
 // ---------------------------------------------------------------- goods promotions
 
-export const activityJudge = (data: StoreKey) => {
-  console.log('data: ', data)
-  return $http.get<{ result: boolean }>('xol/promotion/judge', data, {}, true)
-}
+export const activityJudge = (data: StoreKey) =>
+  $http.get<{ result: boolean }>('xol/promotion/judge', data, {}, true)
 export const selectProductPromotion = (data: StorePage & { promotionStatus: number }) =>
   $http.post<PageData<PromotionRecord>>('xol/promotion/selectProductPromotion', data, {}, true)
 export const selectProductPromotionDetail = (data: { promotionId: Id }) =>
