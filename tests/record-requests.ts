@@ -47,3 +47,33 @@ export function recordRequests(): SentRequest[] {
   })
   return sent
 }
+
+export interface SentBody {
+  path: string
+  /** The JSON body, or an empty record for a request without one. */
+  body: Record<string, unknown>
+}
+
+/**
+ * Records the path and JSON body of every sandbox request of the running test.
+ * Bodies are read asynchronously, so a request shows up once its body has been read.
+ */
+export function recordBodies(): SentBody[] {
+  const sent: SentBody[] = []
+  const listener = ({ request }: { request: Request }) => {
+    const pathname = new URL(request.url).pathname
+    const path = parseSandboxUrl(pathname)?.path ?? pathname
+    void request
+      .clone()
+      .json()
+      .then(
+        (body: Record<string, unknown>) => sent.push({ path, body }),
+        () => sent.push({ path, body: {} }),
+      )
+  }
+  sandboxServer.events.on('request:start', listener)
+  onTestFinished(() => {
+    sandboxServer.events.removeListener('request:start', listener)
+  })
+  return sent
+}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { sandboxServer } from '../../../sandbox/msw'
 import { injectFault, issueSession, SANDBOX_HOST_TOKEN } from '../../../sandbox/core'
@@ -7,6 +7,7 @@ import { mountApp, openPage, settle, until } from '../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import type { LoginInfo } from '@/core/store/types'
 import { bus, currentEntry, getCurrentPages, navigateBack } from '@/platform'
+import { recordBodies, type SentBody } from '../../../tests/record-requests'
 
 const TOV = 'mer/merAuth/getTovBannerShowAuth'
 const TAKINGS = 'mer/trade/todayTradePassengerCount'
@@ -18,31 +19,12 @@ const CERTS = 'mer/merInfo/getMerCertExpireInfo'
 const STALL = 'xol/stall/queryStallExistRelated'
 const CHAIN = [TOV, TAKINGS, LAST, WEEK, AUTHS, BANNERS, CERTS]
 
-interface Sent {
-  path: string
-  body: Record<string, unknown>
-}
-let sent: Sent[] = []
-
-function record({ request }: { request: Request }) {
-  const path = new URL(request.url).pathname.replace(/^\/sandbox\/(gateway|default)\//, '')
-  void request
-    .clone()
-    .json()
-    .then(
-      (body: Record<string, unknown>) => sent.push({ path, body }),
-      () => sent.push({ path, body: {} }),
-    )
-}
+let sent: SentBody[] = []
 
 beforeEach(() => {
-  sent = []
-  sandboxServer.events.on('request:start', record)
+  sent = recordBodies()
   // The tour is tested on its own; it would cover the page otherwise.
   useStore().SET_INDEX_INTRO(1)
-})
-afterEach(() => {
-  sandboxServer.events.removeListener('request:start', record)
 })
 
 /** The text of the newest toast. */
@@ -180,7 +162,7 @@ describe('home load chain', () => {
     signIn()
     await openHome()
     await openPage('/pages/login/index')
-    sent = []
+    sent.length = 0
     await navigateBack()
     await settle(8)
     expect(paths()).toEqual([])
@@ -196,7 +178,7 @@ describe('home load chain', () => {
   it('reloads only the figures on a host push notice', async () => {
     signIn()
     await openHome()
-    sent = []
+    sent.length = 0
     ;(window as unknown as { getNotification: () => void }).getNotification()
     await settle(8)
     expect([...paths()].sort()).toEqual([LAST, TAKINGS, WEEK].sort())
@@ -224,7 +206,7 @@ describe('home cards', () => {
   it('runs only the notices again when a page returns asking for a reload', async () => {
     signIn()
     await openHome()
-    sent = []
+    sent.length = 0
     const home = getCurrentPages()[0] as unknown as { onRefresh: () => void }
     home.onRefresh()
     await settle(6)
@@ -245,7 +227,7 @@ describe('home cards', () => {
       { get: (_t, m: string) => () => calls.push(m) },
     )
     const w = await openHome()
-    sent = []
+    sent.length = 0
     await w.find('[data-test="banners"] .van-swipe-item').trigger('click')
     await settle(6)
     expect(paths()).toEqual(requests)

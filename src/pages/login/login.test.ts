@@ -5,25 +5,11 @@ import { SANDBOX_PASSWORD } from '../../../sandbox/handlers/login'
 import { mountApp, openPage, settle, until } from '../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import { bus, currentEntry, getCurrentPages } from '@/platform'
+import { recordBodies, type SentBody } from '../../../tests/record-requests'
 
-interface Sent {
-  path: string
-  body: Record<string, unknown>
-}
-let sent: Sent[] = []
-function record({ request }: { request: Request }) {
-  const path = new URL(request.url).pathname.replace(/^\/sandbox\/(gateway|default)\//, '')
-  void request
-    .clone()
-    .json()
-    .then(
-      (body: Record<string, unknown>) => sent.push({ path, body }),
-      () => sent.push({ path, body: {} }),
-    )
-}
+let sent: SentBody[] = []
 beforeEach(() => {
-  sent = []
-  sandboxServer.events.on('request:start', record)
+  sent = recordBodies()
 })
 afterEach(() => {
   sandboxServer.events.removeAllListeners()

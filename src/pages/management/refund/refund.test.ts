@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { sandboxServer } from '../../../../sandbox/msw'
 import { db, injectFault, issueSession, SANDBOX_HOST_TOKEN } from '../../../../sandbox/core'
 import { KRVN_MERCHANT_NO, SANDBOX_PAY_PWD, trades } from '../../../../sandbox/data/base'
 import { refundablePayment, refundQuota, WRONG_MANAGER_PWD } from '../../../../sandbox/handlers/trade'
@@ -8,34 +7,17 @@ import { mountApp, settle, topFrame, until } from '../../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import { bus, currentEntry } from '@/platform'
 import { withQuery } from '@/core/utils'
+import { recordBodies, type SentBody } from '../../../../tests/record-requests'
 
 const DETAIL = '/pages/management/detail/index'
 const REFUND = '/pages/management/refund/refund'
 const REFUND_PATH = 'mer/trade/refund'
 
-interface Sent {
-  path: string
-  body: Record<string, unknown>
-}
-let sent: Sent[] = []
-function record({ request }: { request: Request }) {
-  const path = new URL(request.url).pathname.replace(/^\/sandbox\/gateway\//, '')
-  void request
-    .clone()
-    .json()
-    .then(
-      (body: Record<string, unknown>) => sent.push({ path, body }),
-      () => undefined,
-    )
-}
+let sent: SentBody[] = []
 const refundsSent = () => sent.filter((s) => s.path === REFUND_PATH)
 
 beforeEach(() => {
-  sent = []
-  sandboxServer.events.on('request:start', record)
-})
-afterEach(() => {
-  sandboxServer.events.removeListener('request:start', record)
+  sent = recordBodies()
 })
 
 function signIn(userType = 1) {
