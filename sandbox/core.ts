@@ -168,7 +168,8 @@ export type Fault =
   | { kind: 'code'; code: string; msg?: string }
   | { kind: 'http'; status: number }
   | { kind: 'slow'; ms: number }
-  | { kind: 'drop' }
+  /** No reply: before the handler ran, or (`after`) once it has made its change. */
+  | { kind: 'drop'; after?: boolean }
 
 interface FaultRule {
   path?: string
@@ -227,12 +228,20 @@ export async function dispatch(raw: SandboxRequest): Promise<SandboxResponse> {
   const req = { ...raw, headers: lower(raw.headers) }
   const fault = takeFault(req.path)
   if (fault) {
+    if (fault.kind === 'drop' && fault.after) {
+      await answer(req)
+      throw new DroppedConnection('connection dropped after the change')
+    }
     if (fault.kind === 'drop') throw new DroppedConnection('connection dropped')
     if (fault.kind === 'http') return { status: fault.status, body: 'sandbox error' }
     if (fault.kind === 'code')
       return { status: 200, body: { code: fault.code, msg: fault.msg ?? fault.code } }
     await sleep(fault.ms)
   }
+  return answer(req)
+}
+
+async function answer(req: SandboxRequest): Promise<SandboxResponse> {
   const entry = lookup(req.path)
   const services = entry?.options.services ?? ['gateway', 'default']
   if (!entry || !services.includes(req.service)) return { status: 404, body: { error: 'no such endpoint' } }

@@ -33,6 +33,16 @@ function control(body: Uint8Array, res: ServerResponse) {
   res.end('{"ok":true}')
 }
 
+/**
+ * Ends the exchange after the status line, inside a body that never completes.
+ * A socket closed before any reply byte makes the browser send the request again
+ * on a new connection (and the retry succeeds); a reply cut short cannot be retried.
+ */
+function dropReply(res: ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'application/json;charset=UTF-8', 'Content-Length': '64' })
+  res.write('{', () => res.socket?.destroy())
+}
+
 /** Connect middleware: answers /sandbox/* from the handlers, passes everything else on. */
 export function sandboxMiddleware(req: IncomingMessage, res: ServerResponse, next: () => void): void {
   const url = new URL(req.url ?? '/', 'http://sandbox.local')
@@ -53,7 +63,7 @@ export function sandboxMiddleware(req: IncomingMessage, res: ServerResponse, nex
       for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v)
       res.end(out)
     } catch (e) {
-      if (e instanceof DroppedConnection) return req.socket.destroy()
+      if (e instanceof DroppedConnection) return dropReply(res)
       res.statusCode = 500
       res.end(String(e))
     }

@@ -6,7 +6,7 @@ import { findRoute, registerRoutes } from '@/platform/router'
 import { routes } from '@/core/routes'
 import { PullRefresh } from 'vant'
 import MyPaging from './index.vue'
-import type { PagingExpose } from './protocol'
+import type { PagingExpose, PagingQuery } from './protocol'
 
 interface Row {
   id: number
@@ -37,7 +37,7 @@ function mountList(props: Record<string, unknown> = {}, withEmpty = true) {
   })
   const w = mount(Page)
   const last = () => queries[queries.length - 1]
-  const answer = async (result: Row[] | false | unknown, id?: number) => {
+  const answer = async (result: Row[] | false | unknown, id = last()[2]) => {
     paging.value!.complete(result, id)
     await flushPromises()
   }
@@ -120,6 +120,23 @@ describe('my-paging protocol', () => {
     expect(t.list.value.map((r) => r.id)).toEqual([500])
   })
 
+  it('a page written as `queryList(pageNo, pageSize, id, complete)` drops a late answer to an old query', async () => {
+    // The page answers through the query's own function, as `complete(list)`, and forgets no id.
+    const replies: Array<(rows: Row[]) => void> = []
+    const queryList: PagingQuery<Row> = (_pageNo, _pageSize, _id, complete) => {
+      void new Promise<Row[]>((resolve) => replies.push(resolve)).then((rows) => complete(rows))
+    }
+    const t = mountList({ onQuery: queryList })
+    await flushPromises()
+    t.paging.value!.reload()
+    expect(replies).toHaveLength(2)
+    replies[1](rows(500, 1))
+    await flushPromises()
+    replies[0](rows(1, 10))
+    await flushPromises()
+    expect(t.list.value.map((r) => r.id)).toEqual([500])
+  })
+
   it('a reload during load-more drops the further page', async () => {
     const t = mountList()
     await flushPromises()
@@ -155,9 +172,16 @@ describe('my-paging protocol', () => {
 
   it('keeps the older binding: value in, input out', async () => {
     const got: Row[][] = []
-    const w = mount(MyPaging, { props: { value: [], onInput: (v: unknown[]) => got.push(v as Row[]) } })
+    let id = 0
+    const w = mount(MyPaging, {
+      props: {
+        value: [],
+        onInput: (v: unknown[]) => got.push(v as Row[]),
+        onQuery: (_p: number, _s: number, q: number) => (id = q),
+      },
+    })
     await flushPromises()
-    ;(w.vm as unknown as PagingExpose<Row>).complete(rows(1, 2))
+    ;(w.vm as unknown as PagingExpose<Row>).complete(rows(1, 2), id)
     expect(got).toEqual([rows(1, 2)])
   })
 
@@ -194,14 +218,19 @@ describe('my-paging protocol', () => {
   })
 
   it('draws each row through the cell place in virtual mode', async () => {
+    let id = 0
     const w = mount(MyPaging, {
-      props: { useVirtualList: true, cellKeyName: 'id' },
+      props: {
+        useVirtualList: true,
+        cellKeyName: 'id',
+        onQuery: (_p: number, _s: number, q: number) => (id = q),
+      },
       slots: {
         cell: `<template #cell="{ item, index }"><p class="cell">{{ index }}:{{ item.id }}</p></template>`,
       },
     })
     await flushPromises()
-    ;(w.vm as unknown as PagingExpose<Row>).complete(rows(7, 3))
+    ;(w.vm as unknown as PagingExpose<Row>).complete(rows(7, 3), id)
     await flushPromises()
     expect(w.findAll('.cell').map((c) => c.text())).toEqual(['0:7', '1:8', '2:9'])
   })

@@ -1,11 +1,28 @@
+/** The rows of a page, or `false` when loading failed. */
+export type PagingResult<Row> = Row[] | false | null | undefined | unknown
+
+/** Answers one query; an answer to a query that a reload has superseded is dropped. */
+export type PagingAnswer<Row = unknown> = (rows: PagingResult<Row>) => void
+
+/**
+ * The `query` event: `queryId` goes back with `complete(rows, queryId)`, or the query's
+ * own `answer(rows)` is called, which carries its id.
+ */
+export type PagingQuery<Row = unknown> = (
+  pageNo: number,
+  pageSize: number,
+  queryId: number,
+  answer: PagingAnswer<Row>,
+) => void
+
 /** What a page calls on its `my-paging` (through the template ref `paging`). */
 export interface PagingExpose<Row = unknown> {
   /**
-   * The answer to the last `query`: the rows of that page, or `false` when loading failed.
-   * Pass the query id (third argument of `query`) so an answer of a query that a reload
-   * has superseded is dropped; an answer without id is taken as the current one.
+   * The answer to query `queryId` (third argument of `query`): the rows of that page, or
+   * `false` when loading failed. The answer of a query that a reload has superseded is
+   * dropped, so the id is required.
    */
-  complete(rows: Row[] | false | null | undefined | unknown, queryId?: number): void
+  complete(rows: PagingResult<Row>, queryId: number): void
   /** Forget the loaded pages and ask for page 1 again. */
   reload(option?: unknown): void
 }

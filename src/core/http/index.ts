@@ -14,4 +14,16 @@ export {
 } from './request'
 export { inFlightGuard, type InFlightGuard } from './in-flight'
 export { isOk, envelopeOf, replyMessage, expectOk, SUCCESS, REFUSAL_FALLBACK_TEXT } from './reply'
+export {
+  runMoneyAction,
+  isLostReply,
+  showOutcomeUnknown,
+  LOST_REPLY_STATUSES,
+  REREAD_DELAY,
+  OUTCOME_UNKNOWN_TITLE,
+  OUTCOME_UNKNOWN_CONTENT,
+  NOT_DONE_TEXT,
+  type MoneyOutcome,
+  type MoneyActionOptions,
+} from './lost-reply'
 export type { Envelope, PageData, GatewayReply, Refusal, RequestOptions, Body } from './types'
