@@ -130,7 +130,7 @@ describe('upload-img inside the host', () => {
     }
   }
 
-  it('asks the host with the picture to replace, keeps its callback for "pictures" and removes it on an address', async () => {
+  it('asks the host with the picture to replace, takes one answer per tap and removes its callback on it', async () => {
     session()
     sandboxServer.use(
       http.get('*/sandbox/default/map/v3/geocode/regeo', () => new HttpResponse(null, { status: 500 })),
@@ -148,8 +148,11 @@ describe('upload-img inside the host', () => {
 
     answer('pictures')
     expect(w.emitted('pictures')).toHaveLength(1)
-    expect(typeof (window as unknown as Win).uploadImg).toBe('function')
+    // The library answers through its own slot: a second answer needs a second tap.
+    expect((window as unknown as Win).uploadImg).toBeUndefined()
 
+    await w.trigger('click')
+    expect(installedAtCall).toEqual(['function', 'function'])
     answer('https://img.example/new.png?Expires=1&Signature=a+b/c=')
     expect((window as unknown as Win).uploadImg).toBeUndefined()
     const result = await reported(w)
@@ -158,5 +161,34 @@ describe('upload-img inside the host', () => {
     expect(result.address).toBe('')
     expect(firstEmitted(w)).toEqual(['pictures', 'getImgUrl', 'uploadAfterOSS'])
     expect(loadingLeftUp()).toBe(false)
+  })
+
+  it.each(['javascript:alert(1)', 'blob:https://x/1', ''])(
+    'shows and reports nothing for the answer %o',
+    async (bad) => {
+      session()
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const { answer } = androidHost()
+      const w = mountUpload()
+      await w.trigger('click')
+      answer(bad)
+      await flushPromises()
+      expect(firstEmitted(w)).toEqual([])
+      expect(showLoading).not.toHaveBeenCalled()
+      expect((window as unknown as Win).uploadImg).toBeUndefined()
+    },
+  )
+
+  it('closes its wait when it goes away, so a late answer reaches nobody', async () => {
+    session()
+    androidHost()
+    const w = mountUpload()
+    await w.trigger('click')
+    const kept = (window as unknown as Win).uploadImg as (v: string) => void
+    w.unmount()
+    expect((window as unknown as Win).uploadImg).toBeUndefined()
+    kept('https://img.example/late.png')
+    await flushPromises()
+    expect(showLoading).not.toHaveBeenCalled()
   })
 })

@@ -83,3 +83,4 @@ export function removeCallback(name: WindowCallback, fn?: CallbackFn): void {
   if (fn && w[name] !== fn) return
   w[name] = undefined
 }
+export * from './upload-slot'

@@ -18,7 +18,8 @@ describe('uploadHarmonyImage', () => {
     vi.mocked(chooseImage).mockResolvedValue(chosen())
     const heard = vi.fn()
     bus.on('uploadAfterOSS', heard)
-    await uploadHarmonyImage('M100')
+    const returned = await uploadHarmonyImage('M100')
+    expect(returned).toBe(heard.mock.calls[0][0].url)
     const url = new URL(heard.mock.calls[0][0].url)
     expect(url.pathname).toMatch(/^\/sandbox\/oss\/protect-images\/\d{8}\/M100\/\d+\.png$/)
     expect(url.searchParams.get('Signature')).toBeTruthy()
@@ -29,7 +30,7 @@ describe('uploadHarmonyImage', () => {
     vi.mocked(chooseImage).mockResolvedValue([])
     const heard = vi.fn()
     bus.on('uploadAfterOSS', heard)
-    await uploadHarmonyImage('M100')
+    await expect(uploadHarmonyImage('M100')).resolves.toBeUndefined()
     expect(heard).not.toHaveBeenCalled()
   })
 
