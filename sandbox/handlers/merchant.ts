@@ -496,7 +496,7 @@ defineHandlers({
   ],
 })
 
-function setAuth(db: Db, merchantNo: string, code: string, on: boolean): void {
+export function setAuth(db: Db, merchantNo: string, code: string, on: boolean): void {
   const list = auths(db)[merchantNo] ?? []
   auths(db)[merchantNo] = on ? [...new Set([...list, code])] : list.filter((c) => c !== code)
 }

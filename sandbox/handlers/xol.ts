@@ -2,9 +2,11 @@
 // printers, tables, categories, units, goods, specifications, must-order rules,
 // goods pictures, promotions and member prices.
 import dayjs, { type OpUnitType } from 'dayjs'
-import { defineHandlers, ok, page, refuse, type Db, type HandlerContext } from '../core'
-import { shopsOf } from '../data/base'
+import { defineHandlers, ok, page, refuse, type Db, type Envelope, type HandlerContext } from '../core'
+import { shopsOf, visibleMerchantNos, visibleShopCodes } from '../data/base'
 import { isHeadShop } from '../data/shop'
+import { setAuth } from './merchant'
+import { NO_RIGHT, isRefusal, ownMerchant } from './scope'
 import {
   DEVICE_MODELS,
   DEVICE_PRODUCTS,
@@ -29,6 +31,8 @@ export const RECOMMENDED_CATEGORY_NAME = '推荐菜品'
 /** Typed names are kept to 4 characters by the editor; batch names (prefix + number) run longer. */
 export const BOARD_NO_MAX = 20
 export const AREA_NAME_MAX = 8
+/** The merchant right that opens the ordering home. */
+export const XOL_RIGHT = 'S002'
 
 type Rec = Record<string, unknown>
 
@@ -46,6 +50,15 @@ function storeOf(db: Db, storeId: unknown): XolStore | undefined {
 }
 
 const NO_STORE = () => refuse('门店不存在')
+
+/** The store when the session may work on it (its merchant, and its shop for shop users). */
+function ownStore(ctx: HandlerContext, storeId: unknown = ctx.body.storeId): XolStore | Envelope {
+  const s = storeOf(ctx.db, storeId)
+  if (!s) return NO_STORE()
+  if (!visibleMerchantNos(ctx.db, ctx.session).includes(s.merchantNo)) return refuse(NO_RIGHT)
+  if (!visibleShopCodes(ctx.db, ctx.session, s.merchantNo).includes(s.shopCode)) return refuse(NO_RIGHT)
+  return s
+}
 
 /** Copies the listed fields that the body carries onto a record. */
 function apply<T extends Rec>(target: T, body: Rec, fields: readonly string[]): T {
@@ -416,17 +429,19 @@ const STORE_FIELDS = [
 defineHandlers({
   // ------------------------------------------------------------ store, stalls, delivery, hours
   'xol/store/query': [
-    ({ db, body }) => {
-      const s = storeOf(db, body.storeId)
-      if (!s || s.merchantNo !== body.merchantNo) return NO_STORE()
+    (ctx) => {
+      const s = ownStore(ctx)
+      if (isRefusal(s)) return s
+      if (s.merchantNo !== ctx.body.merchantNo) return NO_STORE()
       return ok({ ...s })
     },
     { required: ['merchantNo', 'storeId'] },
   ],
   'xol/store/modify': [
-    ({ db, body }) => {
-      const s = storeOf(db, body.storeId)
-      if (!s) return NO_STORE()
+    (ctx) => {
+      const { body } = ctx
+      const s = ownStore(ctx)
+      if (isRefusal(s)) return s
       if ('storeMobile' in body && present(body.storeMobile) && !/^1\d{10}$/.test(text(body.storeMobile)))
         return refuse('手机号格式不正确')
       apply(s, body, STORE_FIELDS)
@@ -495,7 +510,11 @@ defineHandlers({
     { required: ['storeId', 'startNumber', 'endNumber'] },
   ],
   'mer/xol/store/stall/manage': [
-    ({ db, body }) => {
+    (ctx) => {
+      const { db, body } = ctx
+      const m = ownMerchant(ctx)
+      if (isRefusal(m)) return m
+      const visible = visibleShopCodes(db, ctx.session, m.merchantNo)
       const codes = text(body.shopCodes)
         .split(',')
         .map((c) => c.trim())
@@ -503,6 +522,7 @@ defineHandlers({
       const rows = xol(db)
         .stores.filter((s) => s.merchantNo === body.merchantNo)
         .filter((s) => codes.length === 0 || codes.includes(s.shopCode))
+        .filter((s) => visible.includes(s.shopCode))
         .sort((a, b) => a.level - b.level || b.enablePriority - a.enablePriority || a.storeId - b.storeId)
         .map((s) => ({
           xolShopId: s.storeId,
@@ -568,7 +588,12 @@ defineHandlers({
     { required: ['merchantNo', 'crossStall'] },
   ],
   'mer/xol/store/stall/openQrOrder': [
-    ({ db, body }) => {
+    (ctx) => {
+      const { db, body } = ctx
+      const m = ownMerchant(ctx)
+      if (isRefusal(m)) return m
+      // The ordering home is reached through this right from now on.
+      setAuth(db, m.merchantNo, XOL_RIGHT, true)
       const stores = xol(db).stores
       if (stores.some((s) => s.merchantNo === body.merchantNo)) return done(null)
       const shop = shopsOf(db, body.merchantNo).find((s) => isHeadShop(db, s))
@@ -635,24 +660,28 @@ defineHandlers({
     { required: ['storeId'] },
   ],
   // The store id is the last path segment.
-  'xol/specs/white/*': ({ db, req, body }) => {
-    const id = decodeURIComponent(req.path.slice('xol/specs/white/'.length))
-    const s = storeOf(db, id)
-    if (!s || !same(id, body.storeId)) return NO_STORE()
+  'xol/specs/white/*': (ctx) => {
+    const id = decodeURIComponent(ctx.req.path.slice('xol/specs/white/'.length))
+    const s = ownStore(ctx, id)
+    if (isRefusal(s)) return s
+    if (!same(id, ctx.body.storeId)) return NO_STORE()
     return ok({ result: s.specsWhite })
   },
 
   // ------------------------------------------------------------ statistics and orders
   'xol/stats/orderStat': [
-    ({ db, body }) => {
+    (ctx) => {
+      const { db, body } = ctx
       if (Number(body.totalType) === 2) {
+        const m = ownMerchant(ctx)
+        if (isRefusal(m)) return m
         const ids = xol(db)
-          .stores.filter((s) => s.merchantNo === body.merchantNo)
+          .stores.filter((s) => s.merchantNo === m.merchantNo)
           .map((s) => s.storeId)
         return ok(statsOf(ordersIn(db, ids, body.date, body.unit)))
       }
-      const s = storeOf(db, body.storeId)
-      if (!s) return NO_STORE()
+      const s = ownStore(ctx)
+      if (isRefusal(s)) return s
       return ok(statsOf(ordersIn(db, [s.storeId], body.date, body.unit)))
     },
     { required: ['date', 'unit'] },
