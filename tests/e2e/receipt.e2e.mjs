@@ -1,0 +1,119 @@
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { startApp, ARTIFACTS } from './harness.mjs'
+
+let app
+before(async () => {
+  app = await startApp()
+  await app.control({ action: 'reset' })
+})
+after(async () => {
+  await app?.stop()
+})
+
+/** The frame of the page on top of the stack. */
+const top = (page) => page.locator('.page-frame:not([style*="display: none"])')
+const topPath = (page) =>
+  page.evaluate(() => document.querySelector('.page-frame:not([style*="display: none"])')?.dataset.page)
+const waitTop = (page, path) =>
+  page.waitForFunction(
+    (p) => document.querySelector('.page-frame:not([style*="display: none"])')?.dataset.page === p,
+    path,
+  )
+const toastText = (page) => page.locator('.app-toast').last()
+
+async function openHome(page) {
+  await page.goto(`${app.base}?host=android`)
+  await page.locator('.driver-popover-close-btn').click()
+  await page.locator('[data-test="menu"] [data-entry="收款单"]').waitFor()
+}
+
+test('a quick payment form is created with a device and a required field, and shows in the list', async () => {
+  await app.control({ action: 'reset' })
+  const page = await app.page()
+  await openHome(page)
+  await page.locator('[data-test="menu"] [data-entry="收款单"]').tap()
+  await waitTop(page, 'pages-receipt/index')
+
+  // First visit: the upgrade notice, closed once and stored.
+  const notice = page.locator('.notice')
+  await notice.getByText('收款单升级啦!').waitFor()
+  await page.screenshot({ path: `${ARTIFACTS}/receipt-notice.png` })
+  await notice.getByRole('button', { name: '关闭' }).tap()
+  await notice.waitFor({ state: 'hidden' })
+  assert.equal(await page.evaluate(() => localStorage.getItem('receiptGuide')), '1')
+  const cards = top(page).locator('[data-test="card"]')
+  await cards.first().waitFor()
+  const before = await cards.count()
+  await page.screenshot({ path: `${ARTIFACTS}/receipt-list.png` })
+
+  await page.locator('.my-fab').tap()
+  await waitTop(page, 'pages-receipt/receipt-template')
+  await page.screenshot({ path: `${ARTIFACTS}/receipt-template.png` })
+  await top(page).locator('[data-kind="common"]').getByRole('button', { name: '使用' }).tap()
+  await waitTop(page, 'pages-receipt/create/create')
+
+  const form = top(page)
+  await form.locator('[data-test="amount"] input').tap()
+  await page.keyboard.type('10')
+  await form.locator('[data-test="name"] input').tap()
+  await page.keyboard.type('停车费')
+  await form.locator('[data-test="end"]').tap()
+  await page.getByRole('button', { name: '不限制' }).tap()
+  assert.equal(await form.locator('[data-test="end"] input').inputValue(), '不限制')
+
+  await form.locator('[data-test="shop"]').tap()
+  const sheet = page.locator('[data-test="device-sheet"]')
+  await sheet.locator('[data-test="shop"]').first().locator('.van-collapse-item__title').tap()
+  const device = sheet.locator('[data-sn]').first()
+  await device.waitFor()
+  await device.tap()
+  await sheet.locator('[data-test="sheet-ok"]').tap()
+  await sheet.waitFor({ state: 'hidden' })
+  assert.notEqual(await form.locator('[data-test="shop"] input').inputValue(), '')
+
+  await form.locator('[data-test="add-field"]').tap()
+  await waitTop(page, 'pages-receipt/create/add-field')
+  const editor = top(page)
+  await editor.locator('[data-preset="手机号"]').tap()
+  await editor.locator('[data-test="need"]').tap()
+  await page.screenshot({ path: `${ARTIFACTS}/receipt-field-editor.png` })
+  await editor.locator('[data-test="save"]').tap()
+  await waitTop(page, 'pages-receipt/create/create')
+  const row = form.locator('[data-test="field-row"]')
+  assert.match(await row.textContent(), /手机号/)
+  assert.match(await row.textContent(), /由顾客填写/)
+  await page.screenshot({ path: `${ARTIFACTS}/receipt-form.png` })
+
+  // A refused save keeps the form, its fields included.
+  await app.control({
+    action: 'fault',
+    rule: {
+      path: 'mcs/merReceipt/addMerReceipt',
+      fault: { kind: 'code', code: 'R0001', msg: '收款单名称重复' },
+      times: 1,
+    },
+  })
+  await form.locator('[data-test="save"]').tap()
+  await toastText(page).getByText('收款单名称重复').waitFor()
+  assert.equal(await topPath(page), 'pages-receipt/create/create')
+  assert.equal(await form.locator('[data-test="name"] input').inputValue(), '停车费')
+  assert.equal(await form.locator('[data-test="field-row"]').count(), 1)
+
+  await form.locator('[data-test="save"]').tap()
+  await toastText(page).getByText('新增收款单成功').waitFor()
+  await waitTop(page, 'pages-receipt/index')
+  const list = top(page)
+  await page.waitForFunction(
+    (n) =>
+      document.querySelectorAll('.page-frame:not([style*="display: none"]) [data-test="card"]').length > n,
+    before,
+  )
+  const card = list.locator('[data-test="card"]').filter({ hasText: '停车费' })
+  assert.match(await card.textContent(), /收款中/)
+  assert.match(await card.textContent(), /不限制/)
+  assert.equal(await card.locator('[data-test="amount"]').textContent(), '10.00')
+  assert.equal(await list.locator('[role="tab"][aria-selected="true"]').textContent(), '收款中')
+  await page.screenshot({ path: `${ARTIFACTS}/receipt-list-created.png` })
+  await page.context().close()
+})
