@@ -1,9 +1,8 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { startApp, ARTIFACTS } from './harness.mjs'
+import { MERCHANT_NO, refundablePayment as findRefundablePayment } from './trades.mjs'
 
-const HOST_TOKEN = 'sandbox-host-token'
-const MERCHANT_NO = '20240101120000KRVN01'
 // The sandbox merchant's management password.
 const MANAGER_PWD = '123456'
 
@@ -15,45 +14,7 @@ after(async () => {
   await app?.stop()
 })
 
-async function gateway(path, body) {
-  const r = await fetch(`${app.base}sandbox/gateway/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'Access-Token': HOST_TOKEN },
-    body: JSON.stringify({ appChannelSign: 'KRVN', appVersion: '3.8.0', userType: 1, ...body }),
-  })
-  return r.json()
-}
-
-const ymd = (d) => d.toISOString().slice(0, 10).replace(/-/g, '')
-
-/** A paid payment of the last days with more than 2 yuan still refundable and no refund yet. */
-async function refundablePayment() {
-  for (let back = 0; back < 10; back++) {
-    const day = ymd(new Date(Date.now() - back * 86400000))
-    const list = await gateway('mer/trade/queryTransDayList', {
-      merchantNo: MERCHANT_NO,
-      shopCode: '',
-      pageIndex: 1,
-      pageSize: 50,
-      startTime: `${day} 00:00`,
-      endTime: `${day} 23:59`,
-    })
-    for (const row of list.data?.rows ?? []) {
-      if (row.payType !== 1 || row.orderStatus !== 1) continue
-      const { data } = await gateway('mer/trade/merPayRecordDetails', {
-        merchantNo: MERCHANT_NO,
-        orderId: row.orderId,
-        payType: 1,
-      })
-      const refunds = await gateway('mer/trade/getRefundList', {
-        merchantNo: MERCHANT_NO,
-        orderId: row.orderId,
-      })
-      if (data.refundFlag === 0 && data.refundQuota > 2 && !refunds.data.length) return data
-    }
-  }
-  throw new Error('the sandbox has no refundable payment')
-}
+const refundablePayment = () => findRefundablePayment(app.base)
 
 /** Signs in through the Android host and opens the payment's detail by its address. */
 async function openDetail(orderId) {

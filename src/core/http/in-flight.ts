@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { REQUEST_TIMEOUT } from './request'
+import { callMark, onParkedRelease, waitsOnParked } from './parked'
 
 export interface InFlightGuard {
   /** True while a guarded call is under way. */
@@ -10,8 +11,10 @@ export interface InFlightGuard {
 
 /**
  * Guards a submission against a second tap. The guard is released when the call
- * settles, or after the request time-out at the latest: a call answered with a
- * session-ending or token-expired code never settles, and must not lock the page.
+ * settles. A call answered with a session-ending or token-expired code never
+ * settles: the guard is then released once the session is back (a token refresh
+ * or a sign-in) or the re-login dialog is closed, and after the request time-out
+ * at the latest.
  */
 export function inFlightGuard(releaseAfter = REQUEST_TIMEOUT): InFlightGuard {
   const busy = ref(false)
@@ -26,10 +29,16 @@ export function inFlightGuard(releaseAfter = REQUEST_TIMEOUT): InFlightGuard {
         if (current === mine) busy.value = false
       }
       const timer = setTimeout(release, releaseAfter)
+      // Only a guard whose call was parked lets go; one with a call still under way keeps holding.
+      const mark = callMark()
+      const stop = onParkedRelease(() => {
+        if (waitsOnParked(mark)) release()
+      })
       try {
         return await fn()
       } finally {
         clearTimeout(timer)
+        stop()
         release()
       }
     },

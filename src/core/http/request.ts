@@ -9,6 +9,7 @@ import { settings } from '../config/settings'
 import { debounce } from '../utils/debounce'
 import type { Body, Envelope, GatewayReply, RequestOptions } from './types'
 import { SUCCESS } from './reply'
+import { callEnded, callStarted, releaseParked } from './parked'
 
 export const REQUEST_TIMEOUT = 60000
 export const APP_ID = settings.APP_ID
@@ -66,9 +67,15 @@ function dropSession(): void {
   }
 }
 
-const openRelogin = debounce(
+let reloginShown = false
+
+const openReloginOnce = debounce(
   () => {
+    reloginShown = true
     void showModal({ title: RELOGIN_TITLE, content: RELOGIN_CONTENT, showCancel: false }).then((res) => {
+      reloginShown = false
+      // The parked calls will not settle; on the login page the user signs in at once.
+      releaseParked()
       if (!res.confirm) return hideLoading()
       dropSession()
       const pages = getCurrentPages()
@@ -84,11 +91,18 @@ const openRelogin = debounce(
   true,
 )
 
+function openRelogin(): void {
+  openReloginOnce()
+  // Within the burst of a dialog already closed no dialog comes: nothing else would let go.
+  if (!reloginShown) releaseParked()
+}
+
 // Never settles: the caller's page is used again once the session is back.
 const pending = <T>() => new Promise<T>(() => undefined)
 
 function renewToken(): void {
   refreshToken().then(
+    // Storing the new token lets go of the guards that wait on parked calls.
     (env) => useStore().SET_ACCESSTOKEN(env.data),
     // The default mode has already shown the failure.
     () => undefined,
@@ -113,6 +127,7 @@ export function createRequsetInstance<T = unknown>(
   if (opts.isLoading) showLoading({ title: LOADING_TEXT })
   const appEnvUrl = getApp<{ appEnvUrl?: 0 | string }>().globalData.appEnvUrl
   const base = appEnvUrl ? appEnvUrl : (opts.baseUrl ?? '')
+  const call = callStarted()
 
   return request({
     url: base + (opts.url ?? ''),
@@ -128,6 +143,9 @@ export function createRequsetInstance<T = unknown>(
       hideLoading()
       const env = envelopeIn(res.data)
       const code = env?.code
+      const parked =
+        code === CODE_NOT_SIGNED_IN || code === CODE_NOT_SIGNED_IN_OTHER || code === CODE_TOKEN_EXPIRED
+      callEnded(call, parked)
       if (code === SUCCESS) return Promise.resolve(env as Envelope<T>)
       if (code === CODE_NOT_SIGNED_IN || code === CODE_NOT_SIGNED_IN_OTHER) {
         openRelogin()
@@ -156,6 +174,7 @@ export function createRequsetInstance<T = unknown>(
       return Promise.reject(text)
     },
     (failure: TransportFailure) => {
+      callEnded(call)
       hideLoading()
       showToast({ title: TRANSPORT_FAILURE_TEXT, icon: 'none' })
       return Promise.reject(failure)

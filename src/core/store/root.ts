@@ -2,6 +2,7 @@ import { customRef, ref, type Ref } from 'vue'
 import { defineStore } from 'pinia'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { settings } from '../config/settings'
+import { releaseParked } from '../http/parked'
 import type { AppChannel, LoginInfo } from './types'
 import type { SignInPayload } from './sign-in'
 
@@ -108,6 +109,8 @@ export const useStore = defineStore('root', () => {
     },
     SET_ACCESSTOKEN(v: string | undefined) {
       accessToken.field.value = v as string
+      // A new session (refresh, sign-in, hand-over): calls parked on the old one never settle.
+      if (v) releaseParked()
     },
     SET_ISHARMONYOS(v: unknown) {
       isHarmonyOS.field.value = v

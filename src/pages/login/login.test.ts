@@ -224,6 +224,17 @@ describe('computer login page', () => {
     await until(() => toasts().includes('登录成功'))
   })
 
+  it('a second tap in the second before the page goes back sends no second confirmation', async () => {
+    await openAboveHome()
+    await until(() => status() === '1')
+    button().click()
+    await until(() => toasts().includes('登录成功'))
+    button().click()
+    await settle(2)
+    expect(sentTo('mer/users/confirmAuthForPcLogin')).toHaveLength(1)
+    await until(() => top() === 'pages/index/index', 1500)
+  })
+
   it('"取消" goes back', async () => {
     await openAboveHome()
     q('.scan-login__cancel')!.click()

@@ -184,4 +184,65 @@ describe('refund page', () => {
     await until(() => topFrame(w).find('.refund').exists())
     expect(topFrame(w).find('[data-test="quota"]').text()).toBe('')
   })
+
+  describe('after a lost reply', () => {
+    const quotaOf = (orderId: string) =>
+      refundQuota(
+        db,
+        trades(db).find((t) => t.orderId === orderId)!,
+      )
+    const REFUND_LIST_PATH = 'mer/trade/getRefundList'
+
+    async function refundOneYuan(w: VueWrapper) {
+      await typeAmount(w, '1.00')
+      await topFrame(w).find('[data-test="confirm"]').trigger('click')
+      await settle()
+      finish(SANDBOX_PAY_PWD)
+    }
+
+    it('a reply dropped after the refund was made goes the success way, with no second refund', async () => {
+      const { w, payment } = await openFromDetail()
+      const before = quotaOf(payment.orderId)
+      injectFault({ path: REFUND_PATH, fault: { kind: 'drop', after: true }, times: 1 })
+      await refundOneYuan(w)
+      await until(() => topPath() === DETAIL, 8000)
+      await until(() => topFrame(w).find('[data-test="refund-line"]').exists())
+      expect(refundsSent()).toHaveLength(1)
+      expect(quotaOf(payment.orderId)).toBeCloseTo(before - 1)
+    })
+
+    it('a reply dropped before the refund was made lets the user try again, and one refund is made', async () => {
+      const { w, payment } = await openFromDetail()
+      const before = quotaOf(payment.orderId)
+      injectFault({ path: REFUND_PATH, fault: { kind: 'drop' }, times: 1 })
+      await refundOneYuan(w)
+      await until(() => lastToast().includes('操作未成功，请重试'), 8000)
+      expect(topPath()).toBe(REFUND)
+      expect(padShown()).toBe(true)
+      expect(quotaOf(payment.orderId)).toBe(before)
+      finish(SANDBOX_PAY_PWD)
+      await until(() => topPath() === DETAIL, 3000)
+      expect(refundsSent()).toHaveLength(2)
+      expect(quotaOf(payment.orderId)).toBeCloseTo(before - 1)
+    })
+
+    it('when the state cannot be read back, says the outcome is unknown and leads to the records', async () => {
+      const { w } = await openFromDetail()
+      injectFault({ path: REFUND_PATH, fault: { kind: 'drop', after: true }, times: 1 })
+      // The read before the refund answers; the read back after it does not.
+      injectFault({ path: REFUND_LIST_PATH, fault: { kind: 'slow', ms: 0 }, times: 1 })
+      injectFault({ path: REFUND_LIST_PATH, fault: { kind: 'drop' }, times: 1 })
+      await refundOneYuan(w)
+      await until(() => !!document.querySelector('.van-dialog__confirm'), 8000)
+      expect(document.querySelector('.van-dialog')?.textContent).toContain('结果未知')
+      ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+      await until(() => topPath() === DETAIL, 3000)
+      finish(SANDBOX_PAY_PWD)
+      await settle()
+      expect(refundsSent()).toHaveLength(1)
+      expect(lastToast()).not.toContain('退款成功')
+      // Back on the detail, its records show the refund that did go through.
+      await until(() => topFrame(w).find('[data-test="refund-line"]').exists())
+    })
+  })
 })

@@ -1,0 +1,44 @@
+// Calls answered with a session code never settle. The guards that wait on them are
+// let go as soon as the session is back (or the re-login dialog is closed), so the
+// user's next tap goes out at once instead of after the request time-out.
+
+let seq = 0
+let lastParked = 0
+const open = new Set<number>()
+const listeners = new Set<() => void>()
+
+/** Numbers a call as it is sent. */
+export function callStarted(): number {
+  const id = ++seq
+  open.add(id)
+  return id
+}
+
+/** The call has its answer (or failed); `parked`: its reply was a session code and it never settles. */
+export function callEnded(id: number, parked = false): void {
+  open.delete(id)
+  if (parked) lastParked = Math.max(lastParked, id)
+}
+
+/** The number of the last call sent; a guard keeps it when it starts. */
+export function callMark(): number {
+  return seq
+}
+
+/** True when a call sent after `mark` was parked and none sent after it is still under way. */
+export function waitsOnParked(mark: number): boolean {
+  if (lastParked <= mark) return false
+  for (const id of open) if (id > mark) return false
+  return true
+}
+
+/** The session is back (or the re-login dialog closed): parked calls will not settle. */
+export function releaseParked(): void {
+  for (const fn of [...listeners]) fn()
+}
+
+/** Listens for `releaseParked`; returns the function that stops listening. */
+export function onParkedRelease(fn: () => void): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
