@@ -56,6 +56,55 @@ export interface HandlerOptions {
   required?: string[]
   /** Services on which the path answers; default: gateway and default. */
   services?: Service[]
+  /**
+   * Which merchant and shops the request is about, checked against the session before the
+   * handler runs. Every endpoint that needs a session declares one; `'session'` when the
+   * request names no merchant and the handler answers for the session's own user only.
+   */
+  scope?: ScopeRule | 'session'
+}
+
+/** A record named by id whose merchant (and shop) decide who may touch it. */
+export interface ScopeRecord {
+  /** Field (body, then query) holding the id. */
+  field: string
+  /** The owner of the record with that id (and its shops, each of which the session must see); undefined when there is none (the handler answers). */
+  owner: (db: Db, id: unknown) => { merchantNo: string; shopCodes?: string[] } | undefined
+  /** For the scope walk: the id of some record of that merchant, if it has one. */
+  sample: (db: Db, merchantNo: string) => unknown
+}
+
+export interface ScopeRule {
+  /**
+   * Fields naming the merchant: body (then query) field names, dotted for nested objects
+   * ("bizContext.merchantNo"), "list[].field" for each element of a list; a value may be one
+   * number, a list or comma-joined text. Every one present is checked.
+   */
+  merchant?: string[]
+  /** A request that names none of the merchant fields is answered (for the session's merchant). */
+  optional?: boolean
+  /** The path after the registered "prefix/*" is the merchant number. */
+  pathMerchant?: boolean
+  /** Fields naming shop codes, in the same forms as `merchant`. */
+  shops?: string[]
+  records?: ScopeRecord[]
+}
+
+/** What the seeded data says a session may see; set by the scope module of the handlers. */
+export interface ScopePolicy {
+  merchantExists: (db: Db, merchantNo: string) => boolean
+  merchants: (db: Db, session: SandboxSession) => string[]
+  shops: (db: Db, session: SandboxSession, merchantNo: string) => string[]
+}
+
+export const SCOPE_REFUSAL_CODE = '9999'
+export const NO_RIGHT = '无权访问该商户'
+export const NO_SHOP_RIGHT = '无权访问该门店'
+export const NO_MERCHANT = '商户不存在'
+
+let policy: ScopePolicy | undefined
+export function setScopePolicy(p: ScopePolicy): void {
+  policy = p
 }
 
 interface Registered {
@@ -76,21 +125,34 @@ export function defineHandlers(
   }
 }
 
+/** Every registered endpoint key with its options, for the scope walk. */
+export function registeredEndpoints(): Array<{ path: string; options: HandlerOptions }> {
+  return [...registry].map(([path, reg]) => ({ path, options: reg.options }))
+}
+
+/** `defineHandlers` with one scope rule for every entry that does not declare its own. */
+export function defineScoped(
+  scope: ScopeRule | 'session',
+  handlers: Record<string, Handler | [Handler, HandlerOptions]>,
+): void {
+  defineHandlers(handlers, { scope })
+}
+
 export function isHandled(path: string): boolean {
   return !!lookup(path)
 }
 
 /** Exact path first; else the longest registered "prefix/*" that the path starts with. */
-function lookup(path: string): Registered | undefined {
+function lookup(path: string): (Registered & { rest: string }) | undefined {
   const exact = registry.get(path)
-  if (exact) return exact
+  if (exact) return { ...exact, rest: '' }
   let best: [string, Registered] | undefined
   for (const [key, reg] of registry) {
     if (!key.endsWith('*')) continue
     const prefix = key.slice(0, -1)
     if (path.startsWith(prefix) && (!best || prefix.length > best[0].length)) best = [prefix, reg]
   }
-  return best?.[1]
+  return best && { ...best[1], rest: path.slice(best[0].length) }
 }
 
 // ---------------------------------------------------------------- replies
@@ -128,6 +190,10 @@ export class Db {
   }
   clear(): void {
     this.tables.clear()
+  }
+  /** Each seeded table as JSON, to tell whether a request changed anything. */
+  snapshot(): Record<string, string> {
+    return Object.fromEntries([...this.tables].map(([k, v]) => [k, JSON.stringify(v)]))
   }
 }
 
@@ -254,10 +320,78 @@ async function answer(req: SandboxRequest): Promise<SandboxResponse> {
       : {}
   const session = sessionOf(req.headers['access-token'])
   if (!entry.options.public && !session) return { status: 200, body: { code: '4010001', msg: '未登录' } }
+  const scope = entry.options.scope
+  if (scope && scope !== 'session' && session) {
+    const refusal = checkScope(scope, { req, session, db, body }, entry.rest)
+    if (refusal) return { status: 200, body: refusal }
+  }
   for (const field of entry.options.required ?? []) {
     const v = body[field]
     if (v === undefined || v === null || v === '') return { status: 200, body: refuse(`缺少参数${field}`) }
   }
   const result = await entry.handler({ req, session, db, body })
   return isEnvelope(result) ? { status: 200, body: result } : result
+}
+
+// ---------------------------------------------------------------- scope
+
+/** The values at a field path ("a", "a.b", "list[].b"), flattened; empty when absent. */
+export function valuesAt(source: unknown, field: string): unknown[] {
+  let current: unknown[] = [source]
+  for (const part of field.split('.')) {
+    const each = part.endsWith('[]')
+    const key = each ? part.slice(0, -2) : part
+    current = current.flatMap((v) => {
+      if (typeof v !== 'object' || v === null) return []
+      const next = (v as Record<string, unknown>)[key]
+      if (next === undefined || next === null || next === '') return []
+      return each ? (Array.isArray(next) ? next : []) : [next]
+    })
+  }
+  return current
+}
+
+/** Numbers or codes named by a value: one, a list of them, or comma-joined text. */
+function codesOf(values: unknown[]): string[] {
+  return values
+    .flatMap((v) => (Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : [v]))
+    .filter((v) => typeof v === 'string' || typeof v === 'number')
+    .map((v) => String(v).trim())
+    .filter(Boolean)
+}
+
+function fieldValues(ctx: HandlerContext, field: string): unknown[] {
+  const inBody = valuesAt(ctx.body, field)
+  return inBody.length ? inBody : valuesAt(ctx.req.query, field)
+}
+
+/** The refusal for a request outside the session's merchants and shops; undefined when inside. */
+function checkScope(rule: ScopeRule, ctx: HandlerContext, rest: string): Envelope | undefined {
+  if (!policy) return refuse('scope policy not loaded', SCOPE_REFUSAL_CODE)
+  const { db, session } = ctx as HandlerContext & { session: SandboxSession }
+  const visible = policy.merchants(db, session)
+  const named = codesOf((rule.merchant ?? []).flatMap((f) => fieldValues(ctx, f)))
+  if (rule.pathMerchant) named.push(...codesOf([decodeURIComponent(rest)]))
+  if (!named.length && (rule.merchant?.length || rule.pathMerchant) && !rule.optional)
+    return refuse(`缺少参数${rule.merchant?.[0] ?? 'merchantNo'}`, SCOPE_REFUSAL_CODE)
+  for (const m of named) {
+    if (!policy.merchantExists(db, m)) return refuse(NO_MERCHANT, SCOPE_REFUSAL_CODE)
+    if (!visible.includes(m)) return refuse(NO_RIGHT, SCOPE_REFUSAL_CODE)
+  }
+  // Shops are checked within the named merchants, or all the session may see.
+  const merchants = named.length ? named : visible
+  const shops = new Set(merchants.flatMap((m) => policy!.shops(db, session, m)))
+  const codes = codesOf((rule.shops ?? []).flatMap((f) => fieldValues(ctx, f)))
+  if (codes.some((c) => !shops.has(c))) return refuse(NO_SHOP_RIGHT, SCOPE_REFUSAL_CODE)
+  for (const record of rule.records ?? []) {
+    for (const id of codesOf(fieldValues(ctx, record.field))) {
+      const owner = record.owner(db, id)
+      if (!owner) continue
+      if (!visible.includes(owner.merchantNo)) return refuse(NO_RIGHT, SCOPE_REFUSAL_CODE)
+      if (named.length && !named.includes(owner.merchantNo)) return refuse(NO_RIGHT, SCOPE_REFUSAL_CODE)
+      const mine = policy.shops(db, session, owner.merchantNo)
+      if (owner.shopCodes?.some((c) => !mine.includes(c))) return refuse(NO_SHOP_RIGHT, SCOPE_REFUSAL_CODE)
+    }
+  }
+  return undefined
 }

@@ -1,7 +1,7 @@
 // Assets and withdrawals of the withdrawal partner's service: balances computed from
 // the seeded settlements and withdrawals, month-grouped record pages, pay password.
 import dayjs from 'dayjs'
-import { defineHandlers, ok, refuse, type Db, type HandlerContext } from '../core'
+import { defineScoped, ok, refuse, type Db, type HandlerContext } from '../core'
 import {
   DATETIME,
   DAY8,
@@ -17,7 +17,7 @@ import {
   type SeedMerchant,
   type SeedWithdrawal,
 } from '../data/base'
-import { isRefusal, ownMerchant, round2, sum } from './scope'
+import { MERCHANT, isRefusal, ownMerchant, round2, sum, userRecord } from './scope'
 import { SMS_CODE_WRONG } from './merchant'
 
 export const PAY_PWD_WRONG = '支付密码错误'
@@ -141,7 +141,7 @@ function withMerchant(fn: (ctx: HandlerContext, m: SeedMerchant) => ReturnType<t
 
 const M = { required: ['merchantNo'] }
 
-defineHandlers({
+defineScoped(MERCHANT, {
   'mer/vr/queryAssets': [withMerchant((ctx, m) => ok(assetsOf(ctx.db, m))), M],
   'mer/vr/queryWithdrawalPayee': [
     withMerchant((ctx, m) => {
@@ -155,7 +155,7 @@ defineHandlers({
       const u = userByName(ctx.db, ctx.body.userName)
       return ok({ result: !!u && u.merchantNo === m.merchantNo && u.userType === 1 && m.channel === 'KRVN' })
     }),
-    { required: ['merchantNo', 'userName'] },
+    { required: ['merchantNo', 'userName'], scope: { ...MERCHANT, records: [userRecord('userName')] } },
   ],
   'mer/vr/saveMerVrWithdrawalOrder': [
     withMerchant((ctx, m) => {
@@ -316,7 +316,10 @@ defineHandlers({
       all[u.userName] = { ...all[u.userName], payPwd: String(b.payPwd) }
       return ok(null, '修改成功')
     }),
-    { required: ['merchantNo', 'loginName', 'payPwd', 'smsCode', 'phone'] },
+    {
+      required: ['merchantNo', 'loginName', 'payPwd', 'smsCode', 'phone'],
+      scope: { ...MERCHANT, records: [userRecord('loginName')] },
+    },
   ],
   'mer/vr/queryPhone': [
     withMerchant((ctx, m) => {
@@ -324,7 +327,7 @@ defineHandlers({
       if (!u || u.merchantNo !== m.merchantNo) return refuse('用户不存在')
       return ok(m.phone)
     }),
-    { required: ['merchantNo', 'loginName'] },
+    { required: ['merchantNo', 'loginName'], scope: { ...MERCHANT, records: [userRecord('loginName')] } },
   ],
   'mer/withdraw/checkSettleType': [withMerchant((_ctx, m) => ok({ checkResult: m.channel !== 'KRVN' })), M],
   'mer/withdraw/getBrisolBalance': [
@@ -345,6 +348,6 @@ defineHandlers({
       if (!u || u.merchantNo !== m.merchantNo) return refuse('用户不存在')
       return ok(u.phone)
     }),
-    M,
+    { ...M, scope: { ...MERCHANT, records: [userRecord('loginName')] } },
   ],
 })

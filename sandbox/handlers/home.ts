@@ -1,9 +1,9 @@
 // Home tab figures computed from the seeded trades, reconciliation, banners,
 // menu checks, usage trace and the loan partner's entry.
 import dayjs from 'dayjs'
-import { defineHandlers, ok, refuse, type HandlerContext } from '../core'
+import { defineScoped, ok, refuse, type HandlerContext } from '../core'
 import { DAY8, TIME14, dayOf, shopCodeList, tradesIn, visibleShopCodes, type SeedTrade } from '../data/base'
-import { isDigits, isRefusal, ownMerchant, sum } from './scope'
+import { MERCHANT, isDigits, isRefusal, ownMerchant, sum } from './scope'
 
 /** Pictures of the payment kinds, drawn inline so that the sandbox needs no files. */
 function payKindPicture(color: string): string {
@@ -88,7 +88,7 @@ function banners(channel: string) {
   return rows
 }
 
-defineHandlers({
+defineScoped(MERCHANT, {
   'mer/trade/todayTradePassengerCount': [
     (ctx) => {
       const s = scope(ctx, ctx.body.shopCodes)
@@ -194,7 +194,7 @@ defineHandlers({
     },
     { required: ['merchantNo', 'month'] },
   ],
-  'mer/advertisement/getAdvertisementResource': () => ok([]),
+  'mer/advertisement/getAdvertisementResource': [() => ok([]), { scope: 'session' }],
   'mer/dict/getBanners': [
     (ctx) => {
       const m = ownMerchant(ctx)
@@ -224,7 +224,7 @@ defineHandlers({
       traces(ctx).push({ ...ctx.body, receivedAt: dayjs().format(TIME14) })
       return ok()
     },
-    { required: ['appId', 'eventType', 'traceId', 'toPageObj'] },
+    { required: ['appId', 'eventType', 'traceId', 'toPageObj'], scope: 'session' },
   ],
   'mer/tov/getAccessUrl': [
     (ctx) => {

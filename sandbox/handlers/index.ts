@@ -1,4 +1,5 @@
 // Every handler module registers itself on import; add one line per API module.
+import './scope'
 import './login'
 import './shop-manager'
 import './store'

@@ -1,7 +1,7 @@
 // Merchant information, settlement card, settings and authorisations, feedback,
 // version, signing, bound accounts, passwords and workflows.
 import dayjs from 'dayjs'
-import { defineHandlers, ok, refuse, type Db, type HandlerContext } from '../core'
+import { defineScoped, ok, refuse, type Db, type HandlerContext } from '../core'
 import {
   DATETIME,
   credentials,
@@ -12,7 +12,7 @@ import {
   type SeedMerchant,
 } from '../data/base'
 import { shopAdmins } from '../data/shop'
-import { isRefusal, ownMerchant } from './scope'
+import { MERCHANT, isRefusal, ownMerchant, userRecord } from './scope'
 
 export const LATEST_APP_VERSION = '3.9.0'
 export const SMS_CODE_WRONG = '验证码错误'
@@ -189,14 +189,14 @@ function changePassword(
 
 // ---------------------------------------------------------------- handlers
 
-defineHandlers({
+defineScoped(MERCHANT, {
   'miniapp/merInfo/getMerBasicInfo/*': [
     (ctx) => {
       const segment = decodeURIComponent(ctx.req.path.slice('miniapp/merInfo/getMerBasicInfo/'.length))
       const m = ownMerchant(ctx, segment)
       return isRefusal(m) ? m : ok(basicInfo(m))
     },
-    { services: ['default'] },
+    { services: ['default'], scope: { pathMerchant: true } },
   ],
   'mer/merInfo/queryMerSettleInfo': [
     withMerchant((_ctx, m) =>
@@ -296,7 +296,10 @@ defineHandlers({
   ],
   'mer/merInfo/resetManagerPwd': [
     (ctx) => changePassword(ctx, ctx.body.userName, ctx.body.tel, ctx.body.code, 'managerPwd'),
-    { required: ['operate', 'userName', 'newPwd', 'code', 'tel'] },
+    {
+      required: ['operate', 'userName', 'newPwd', 'code', 'tel'],
+      scope: { records: [userRecord('userName')] },
+    },
   ],
   'mer/merInfo/modifyMerIdentificateInfo': [withMerchant(() => ok()), M],
   'mer/merInfo/getMerCertExpireInfo': [
@@ -322,7 +325,7 @@ defineHandlers({
       if (!/^\d{16}$|^\d{19}$/.test(cardNo)) return refuse('银行卡号格式错误')
       return ok(BANK_BINS.find(([bin]) => cardNo.startsWith(bin))?.[1] ?? {})
     },
-    { required: ['cardNo'] },
+    { required: ['cardNo'], scope: 'session' },
   ],
 
   'mer/index/submitFeedback': [
@@ -434,8 +437,10 @@ defineHandlers({
     withMerchant((ctx, m) => (setAuth(ctx.db, m.merchantNo, String(ctx.body.code), false), ok())),
     { required: ['merchantNo', 'code'] },
   ],
-  'mer/merAuth/getTovBannerShowAuth': (ctx) =>
-    ok({ show: merchantOf(ctx.db, ctx.session?.merchantNo)?.channel === 'KRVN' }),
+  'mer/merAuth/getTovBannerShowAuth': [
+    (ctx) => ok({ show: merchantOf(ctx.db, ctx.session?.merchantNo)?.channel === 'KRVN' }),
+    { scope: 'session' },
+  ],
   'mer/shopManager/getShopUserAuths': [
     withMerchant((ctx, m) => {
       const name = String(ctx.body.loginName)
@@ -445,18 +450,21 @@ defineHandlers({
       if (!u || u.merchantNo !== m.merchantNo) return refuse('用户不存在')
       return ok({ addDevicePermission: u.userType === 1 ? 1 : 0 })
     }),
-    { required: ['merchantNo', 'loginName'] },
+    { required: ['merchantNo', 'loginName'], scope: { ...MERCHANT, records: [userRecord('loginName')] } },
   ],
   'mer/shopManager/resetShopAdminPwd': [
     (ctx) => changePassword(ctx, ctx.body.loginName, ctx.body.tel, ctx.body.verificationCode, 'loginPwd'),
-    { required: ['operateType', 'loginName', 'newPwd', 'verificationCode', 'tel'] },
+    {
+      required: ['operateType', 'loginName', 'newPwd', 'verificationCode', 'tel'],
+      scope: { records: [userRecord('loginName')] },
+    },
   ],
   'mer/users/queryBindRecord': [
     (ctx) => {
       if (ctx.body.userName !== ctx.session?.userName) return refuse('无权查看该账户')
       return ok([...(binds(ctx.db)[String(ctx.body.userName)] ?? [])])
     },
-    { required: ['userName'] },
+    { required: ['userName'], scope: { records: [userRecord('userName')] } },
   ],
   'mer/users/unBindUserExt': [
     (ctx) => {
@@ -468,11 +476,14 @@ defineHandlers({
       binds(ctx.db)[name] = rest
       return ok()
     },
-    { required: ['userName', 'brand'] },
+    { required: ['userName', 'brand'], scope: { records: [userRecord('userName')] } },
   ],
   'mer/users/resetPwdConfirm': [
     (ctx) => changePassword(ctx, ctx.body.userName, ctx.body.tel, ctx.body.code, 'loginPwd'),
-    { required: ['operate', 'userName', 'newPwd', 'code', 'tel'] },
+    {
+      required: ['operate', 'userName', 'newPwd', 'code', 'tel'],
+      scope: { records: [userRecord('userName')] },
+    },
   ],
   'mer/workflow/start': [
     (ctx) => {
@@ -492,7 +503,7 @@ defineHandlers({
       workflows(ctx.db).push({ id, businessKey, source, bizContext: biz, createTime: now() })
       return ok({ processId: id })
     },
-    { required: ['bizContext', 'businessKey', 'source'] },
+    { required: ['bizContext', 'businessKey', 'source'], scope: { merchant: ['bizContext.merchantNo'] } },
   ],
 })
 

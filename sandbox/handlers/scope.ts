@@ -1,10 +1,69 @@
-// Checks shared by the merchant, asset and home handlers: which merchant a request
-// speaks of, and whether its session may see it.
-import { refuse, type Envelope, type HandlerContext } from '../core'
-import { merchantOf, visibleMerchantNos, type SeedMerchant } from '../data/base'
+// Who may see which merchant: the policy behind the scope rule every handler declares
+// (`scope` of `defineHandlers`, checked in `dispatch`), and small helpers shared by handlers.
+import {
+  NO_MERCHANT,
+  NO_RIGHT,
+  NO_SHOP_RIGHT,
+  refuse,
+  setScopePolicy,
+  type Envelope,
+  type HandlerContext,
+  type ScopeRecord,
+  type ScopeRule,
+} from '../core'
+import {
+  merchantOf,
+  shopCodeList,
+  shops,
+  userByName,
+  users,
+  visibleMerchantNos,
+  visibleShopCodes,
+  type SeedMerchant,
+} from '../data/base'
+import { shopAdmins } from '../data/shop'
 
-export const NO_RIGHT = '无权访问该商户'
-export const NO_MERCHANT = '商户不存在'
+export { NO_MERCHANT, NO_RIGHT, NO_SHOP_RIGHT }
+
+setScopePolicy({
+  merchantExists: (db, merchantNo) => !!merchantOf(db, merchantNo),
+  merchants: (db, session) => visibleMerchantNos(db, session),
+  shops: (db, session, merchantNo) => visibleShopCodes(db, session, merchantNo),
+})
+
+/** A shop named by its numeric id. */
+export const shopIdRecord = (field: string): ScopeRecord => ({
+  field,
+  owner: (db, id) => {
+    const s = shops(db).find((x) => String(x.shopId) === String(id))
+    return s && { merchantNo: s.merchantNo, shopCodes: [s.shopCode] }
+  },
+  sample: (db, merchantNo) => shops(db).find((s) => s.merchantNo === merchantNo)?.shopId,
+})
+
+/** A user named by login name: a seeded user or a clerk added since. */
+export const userRecord = (field: string): ScopeRecord => ({
+  field,
+  owner: (db, name) => {
+    const admin = shopAdmins(db).find((a) => a.loginName === String(name))
+    if (admin)
+      return {
+        merchantNo: admin.merchantNo,
+        shopCodes: admin.shopIds.map((id) => shops(db).find((s) => s.shopId === id)?.shopCode ?? ''),
+      }
+    const u = userByName(db, name)
+    return (
+      u && {
+        merchantNo: u.merchantNo,
+        shopCodes: u.userType === 5 || u.userType === 6 ? shopCodeList(u.shopCodes) : [],
+      }
+    )
+  },
+  sample: (db, merchantNo) => users(db).find((u) => u.merchantNo === merchantNo)?.userName,
+})
+
+/** The usual rule: the body's `merchantNo`, and its shop codes where it names them. */
+export const MERCHANT: ScopeRule = { merchant: ['merchantNo'], shops: ['shopCode', 'shopCodes'] }
 
 /** The body's merchant when the session may see it, else the refusal to answer with. */
 export function ownMerchant(
