@@ -267,8 +267,11 @@ describe('home figures', () => {
     const clerk = issueSession({ merchantNo: MER, userType: 5, userName: 'clerk01' })
     useStore().SET_ACCESSTOKEN(clerk.token)
     useStore().SET_LOGININFO({ userType: 5 })
-    const reply = await home.todayTradePassengerCount({ merchantNo: MER, shopCodes: 'S0001,S0002' })
-    expect(isOk(reply) && reply.data).toEqual({ collectTotalAmount: 80.05, collectTotalCount: 1 })
+    const own = await home.todayTradePassengerCount({ merchantNo: MER, shopCodes: 'S0001' })
+    expect(isOk(own) && own.data).toEqual({ collectTotalAmount: 80.05, collectTotalCount: 1 })
+    // Naming a shop that is not the clerk's is refused outright.
+    const wider = await home.todayTradePassengerCount({ merchantNo: MER, shopCodes: 'S0001,S0002' })
+    expect(isOk(wider)).toBe(false)
   })
 
   it('refuses the figures of a merchant the session may not see', async () => {
