@@ -1,9 +1,13 @@
 import { createApp } from 'vue'
+import { Locale } from 'vant'
+import zhCN from 'vant/es/locale/lang/zh-CN'
 import 'vant/es/toast/style/index'
 import './styles/global.css'
 import App from './App.vue'
 import { registerRoutes, reLaunch, findRoute, resolveUrl } from '@/platform/router'
 import { attachHashHistory, currentHashUrl } from '@/platform/hash-history'
+import { attachAppVisibility } from '@/platform/app-visibility'
+import { APP_LANGUAGE } from '@/platform/frame-config'
 import { routes, ENTRY_PATH } from '@/core/routes'
 import { pageLoaders } from '@/core/pages'
 import { appPinia } from '@/core/store'
@@ -17,15 +21,14 @@ async function start() {
     installHostStandIn(new URLSearchParams(location.search).get('host') ?? '')
   }
   registerRoutes(routes, pageLoaders)
+  Locale.use(APP_LANGUAGE, zhCN)
   const app = createApp(App)
   app.use(appPinia())
   installFilters(app)
   createAppRoot()
   onLaunch()
   onMount()
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') onHide()
-  })
+  attachAppVisibility({ onHide })
 
   attachHashHistory()
   const url = currentHashUrl()

@@ -5,6 +5,7 @@ import PageHost from './PageHost.vue'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, registerRoutes, resetRouter } from './router'
 import { onHide, onLoad, onShow, onUnload } from './lifecycle'
 import { routes, tabBar } from '@/core/routes'
+import { attachAppVisibility } from './app-visibility'
 
 const events: string[] = []
 
@@ -109,6 +110,80 @@ describe('page host', () => {
     await settle()
     expect(w.find('[data-placeholder="error"]').exists()).toBe(true)
     expect(w.find('.app-tabbar').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it('retries only the failed page on 重新加载 and keeps the pages below', async () => {
+    let fails = 1
+    registerRoutes(routes, {
+      'pages-index-index': immediate(probePage('home')),
+      'pages-device-device-set': () =>
+        fails-- > 0
+          ? Promise.reject(new Error('chunk failed'))
+          : Promise.resolve({ default: probePage('set') }),
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await reLaunch({ url: '/' })
+    const w = mount(PageHost, { props: { tabBar }, attachTo: document.body })
+    await settle()
+    await navigateTo({ url: '/pages/device/device-set' })
+    await settle()
+    const frame = () => w.find('[data-page="pages/device/device-set"]')
+    await frame().find('[data-action="retry"]').trigger('click')
+    await settle()
+    expect(frame().find('.probe').text()).toBe('set 0')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/device/device-set'])
+    expect(events).toContain('set:show')
+    w.unmount()
+  })
+
+  it.each([
+    ['above another page', ['/', '/pages/pay/pay'], '返回', ['pages/index/index']],
+    ['alone, without the framework bar', ['/pages/pay/pay'], '返回首页', ['pages/index/index']],
+    ['alone, with the framework bar', ['/pages/device/device-set'], '返回首页', ['pages/index/index']],
+  ])('a page that cannot load, %s, leads out with "%s"', async (_n, opened, label, after) => {
+    registerRoutes(routes, { 'pages-index-index': immediate(probePage('home')) })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await reLaunch({ url: opened[0] })
+    for (const url of opened.slice(1)) await navigateTo({ url })
+    const w = mount(PageHost, { props: { tabBar }, attachTo: document.body })
+    await settle()
+    const leave = w.find('.page-frame:not([style*="display: none"]) [data-action="leave"]')
+    expect(leave.text()).toBe(label)
+    expect(w.find('.page-frame:not([style*="display: none"]) [data-action="retry"]').exists()).toBe(false)
+    await leave.trigger('click')
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(after)
+    expect(w.find('.probe').exists()).toBe(true)
+    w.unmount()
+  })
+
+  it('offers only 重新加载 when the first tab itself fails', async () => {
+    registerRoutes(routes, { 'pages-index-index': () => Promise.reject(new Error('chunk failed')) })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await reLaunch({ url: '/' })
+    const w = mount(PageHost, { props: { tabBar }, attachTo: document.body })
+    await settle()
+    expect(w.find('[data-action="leave"]').exists()).toBe(false)
+    expect(w.find('[data-action="retry"]').exists()).toBe(true)
+    w.unmount()
+  })
+
+  it('hides the top page while the app is in the background and shows it again', async () => {
+    registerRoutes(routes, { 'pages-index-index': immediate(probePage('home')) })
+    await reLaunch({ url: '/' })
+    const w = mount(PageHost, { props: { tabBar }, attachTo: document.body })
+    await settle()
+    const app: string[] = []
+    const detach = attachAppVisibility({ onShow: () => app.push('show'), onHide: () => app.push('hide') })
+    const visibility = vi.spyOn(document, 'visibilityState', 'get')
+    for (const v of ['hidden', 'hidden', 'visible'] as const) {
+      visibility.mockReturnValue(v)
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    detach()
+    expect(events).toEqual(['home:load:{}', 'home:show', 'home:hide', 'home:show'])
+    expect(app).toEqual(['hide', 'show'])
     w.unmount()
   })
 })

@@ -68,11 +68,9 @@ let byPath = new Map<string, RouteRecord>()
 let loaders = new Map<string, PageLoader>()
 let nextId = 1
 
+/** Mirrors the stack somewhere (the address bar); told after every change of the stack. */
 export interface HistoryAdapter {
-  push(entry: PageEntry, index: number): void
-  replace(entry: PageEntry, index: number): void
-  back(delta: number, top: PageEntry): void
-  reset(top: PageEntry): void
+  sync(): void
 }
 
 let history: HistoryAdapter | undefined
@@ -212,7 +210,7 @@ export function navigateTo(opts: { url: string }): Promise<NavResult> {
     hideTop()
     const entry = createEntry(route, rawQuery)
     state.stack.push(entry)
-    history?.push(entry, state.stack.length - 1)
+    history?.sync()
     return Promise.resolve(ok('navigateTo'))
   } catch (e) {
     return Promise.reject(e)
@@ -230,7 +228,7 @@ export function redirectTo(opts: { url: string }): Promise<NavResult> {
       unloadEntry(old)
     }
     state.stack.push(entry)
-    history?.replace(entry, state.stack.length - 1)
+    history?.sync()
     return Promise.resolve(ok('redirectTo'))
   } catch (e) {
     return Promise.reject(e)
@@ -251,7 +249,7 @@ export function reLaunch(opts: { url: string }): Promise<NavResult> {
     state.stack.splice(0)
     state.stack.push(entry)
     if (route.isTabBar) state.tabs.push(entry)
-    history?.reset(entry)
+    history?.sync()
     return Promise.resolve(ok('reLaunch'))
   } catch (e) {
     return Promise.reject(e)
@@ -276,7 +274,7 @@ export function switchTab(opts: { url: string }): Promise<NavResult> {
       state.tabs.push(entry)
     }
     state.stack.splice(0, state.stack.length, entry)
-    history?.reset(entry)
+    history?.sync()
     showTop()
     return Promise.resolve(ok('switchTab'))
   } catch (e) {
@@ -289,7 +287,7 @@ export function switchTab(opts: { url: string }): Promise<NavResult> {
  * `from` tells the page's back-press hook who asked; a hook answering true keeps the page.
  */
 export function navigateBack(
-  opts: { delta?: number; from?: 'backbutton' | 'navigateBack'; syncHistory?: boolean } = {},
+  opts: { delta?: number; from?: 'backbutton' | 'navigateBack' } = {},
 ): Promise<NavResult> {
   const depth = state.stack.length
   if (depth <= 1)
@@ -299,7 +297,7 @@ export function navigateBack(
   const delta = Math.min(Math.max(1, Math.floor(opts.delta ?? 1)), depth - 1)
   const removed = state.stack.splice(depth - delta, delta)
   removed.reverse().forEach(unloadEntry)
-  if (opts.syncHistory !== false) history?.back(delta, top()!)
+  history?.sync()
   showTop()
   return Promise.resolve(ok('navigateBack'))
 }
@@ -365,8 +363,22 @@ export function startPage(entry: PageEntry): void {
   if (top() === entry) fireHook(entry, 'show')
 }
 
+let appHidden = false
+
+/**
+ * The app went to the background (the host showed its own screen, the phone was locked)
+ * or came back: the top page gets hide or show, once per change.
+ */
+export function setAppVisible(visible: boolean): void {
+  if (visible !== appHidden) return
+  appHidden = !visible
+  if (visible) showTop()
+  else hideTop()
+}
+
 /** Test helper: forget every page. */
 export function resetRouter(): void {
   state.stack.splice(0)
   state.tabs.splice(0)
+  appHidden = false
 }

@@ -22,9 +22,30 @@ export function overrideSystemInfo(info: Partial<SystemInfo>): void {
   override = { ...override, ...info }
 }
 
-function detectPlatform(ua: string): Platform {
-  if (/iPhone|iPad|iPod|Mac OS X.*Mobile/i.test(ua)) return 'ios'
-  if (/OpenHarmony|HarmonyOS|ArkWeb/i.test(ua)) return 'harmony'
+/** What a host puts into the page before it runs: the iOS message handler or the `webViewApp` object. */
+export interface HostGlobals {
+  webkit?: { messageHandlers?: Record<string, unknown> }
+  webViewApp?: unknown
+  navigator?: { maxTouchPoints?: number }
+}
+
+/**
+ * The platform, from what the host provides: an iPad web view sends a desktop-class agent,
+ * so the agent alone would take it for another host. Android and HarmonyOS both put a
+ * `webViewApp` object on the page; their agents tell them apart. Without a host the agent
+ * decides alone.
+ */
+export function detectPlatform(ua: string, g: HostGlobals = {}): Platform {
+  if (g.webkit?.messageHandlers?.webViewApp) return 'ios'
+  const harmonyAgent = /OpenHarmony|ArkWeb/i.test(ua)
+  if (g.webViewApp && typeof g.webViewApp === 'object') {
+    if (harmonyAgent) return 'harmony'
+    return /Android/i.test(ua) ? 'android' : 'harmony'
+  }
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  // iPadOS asks for desktop pages: a Mac agent on a touch screen.
+  if (/Macintosh/i.test(ua) && (g.navigator?.maxTouchPoints ?? 0) > 1) return 'ios'
+  if (harmonyAgent || (/HarmonyOS/i.test(ua) && !/Android/i.test(ua))) return 'harmony'
   if (/Android/i.test(ua)) return 'android'
   return 'other'
 }
@@ -36,8 +57,8 @@ function osVersion(ua: string): string {
 
 export function getSystemInfoSync(): SystemInfo {
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
-  const platform = detectPlatform(ua)
   const w = typeof window !== 'undefined' ? window : undefined
+  const platform = detectPlatform(ua, (w ?? {}) as HostGlobals)
   const osName = platform === 'other' ? 'web' : platform
   const info: SystemInfo = {
     platform,

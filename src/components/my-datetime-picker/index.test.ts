@@ -28,6 +28,24 @@ describe('my-datetime-picker', () => {
     expect(w.emitted('confirm')).toEqual([[{ value: at('2024-02-29T23:59:59') }]])
   })
 
+  it('shows only the columns asked for; the time picked has none of the others', async () => {
+    const w = mount(MyDatetimePicker, {
+      props: {
+        show: true,
+        modelValue: at('2024-03-31T08:30:15'),
+        minDate: at('2023-03-31T00:00:00'),
+        columnsType: ['year', 'month', 'day', 'hour', 'minute'],
+      },
+    })
+    const picker = w.findComponent(Picker)
+    expect(picker.props('modelValue')).toEqual(['2024', '03', '31', '08', '30'])
+    expect(picker.props('columns')).toHaveLength(5)
+    picker.vm.$emit('update:modelValue', ['2024', '02', '31', '09', '05'])
+    await w.vm.$nextTick()
+    await w.find('.van-picker__confirm').trigger('click')
+    expect(w.emitted('confirm')).toEqual([[{ value: at('2024-02-29T09:05:00') }]])
+  })
+
   it('asks to close on cancel and on a tap outside', async () => {
     const w = mount(MyDatetimePicker, { props: { show: true } })
     await w.find('.van-picker__cancel').trigger('click')

@@ -1,3 +1,5 @@
+import { APP_LANGUAGE } from '@/platform/frame-config'
+
 /** The rows of a page, or `false` when loading failed. */
 export type PagingResult<Row> = Row[] | false | null | undefined | unknown
 
@@ -49,7 +51,7 @@ function lang(language: string): 'zh-CN' | 'zh-TW' | 'en' {
   return l.startsWith('en') ? 'en' : 'zh-CN'
 }
 
-export function footerTexts(language = typeof navigator !== 'undefined' ? navigator.language : 'zh-CN') {
+export function footerTexts(language: string = APP_LANGUAGE) {
   const l = lang(language || 'zh-CN')
   return { loading: LOADING_TEXT[l], failed: FAILED_TEXT[l] }
 }

@@ -8,6 +8,7 @@ export {
   withQuery,
   parseJsonQuery,
   isSafeHttpUrl,
+  isOwnOrigin,
 } from './url'
 export type { QueryValue } from './url'
 export { cleanObj, splitArrayIntoGroups } from './collection'

@@ -3,6 +3,7 @@ import {
   encodeQuery,
   fulterImageUrl,
   isSafeHttpUrl,
+  isOwnOrigin,
   parseJsonQuery,
   urlencodeQueryParams,
   withQuery,
@@ -92,4 +93,17 @@ describe('isSafeHttpUrl', () => {
   it('can insist on https', () => {
     expect(isSafeHttpUrl('http://m.example.com/', { httpsOnly: true })).toBe(false)
   })
+})
+
+describe('isOwnOrigin', () => {
+  it.each<[unknown, boolean]>([
+    ['http://127.0.0.1:5173/sandbox/help.html', true],
+    ['http://127.0.0.1:5173', true],
+    ['http://127.0.0.1:5174/', false],
+    ['https://127.0.0.1:5173/', false],
+    ['http://user:pw@127.0.0.1:5173/', false],
+    ['/sandbox/help.html', false],
+    ['javascript:alert(1)', false],
+    [undefined, false],
+  ])('%o -> %s', (url, own) => expect(isOwnOrigin(url, 'http://127.0.0.1:5173')).toBe(own))
 })

@@ -89,3 +89,9 @@ export function isSafeHttpUrl(url: unknown, opts: { httpsOnly?: boolean } = {}):
   const allowed = opts.httpsOnly ? ['https:'] : ['http:', 'https:']
   return allowed.includes(u.protocol) && u.hostname !== '' && u.username === '' && u.password === ''
 }
+
+/** Whether an absolute http(s) address lies on the app's own origin (its own pages and files). */
+export function isOwnOrigin(url: unknown, origin: string = location.origin): url is string {
+  if (!isSafeHttpUrl(url)) return false
+  return new URL(url).origin === origin
+}

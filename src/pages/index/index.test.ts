@@ -353,10 +353,10 @@ describe('home scan', () => {
     }
     const w = await openHome()
     await w.find('[data-test="plus"]').trigger('click')
-    expect(w.find('[data-test="plus-menu"]').exists()).toBe(true)
+    expect(w.find('[data-test="plus-menu"]').isVisible()).toBe(true)
     w.find('[data-entry="扫一扫"]').element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     await settle(2)
-    expect(w.find('[data-test="plus-menu"]').exists()).toBe(false)
+    expect(w.find('[data-test="plus-menu"]').isVisible()).toBe(false)
     expect(calls).toEqual([{ type: 'normal', title: '扫一扫' }])
     // The computer-login page asks for a new scan when its code has expired.
     bus.emit('scanAct')
@@ -384,10 +384,10 @@ describe('home scan', () => {
     await settle(1)
     tap('[data-test="plus"]')
     await settle(1)
-    expect(w.find('[data-test="plus-menu"]').exists()).toBe(true)
+    expect(w.find('[data-test="plus-menu"]').isVisible()).toBe(true)
     tap('[data-test="takings"]')
     await settle(1)
-    expect(w.find('[data-test="plus-menu"]').exists()).toBe(false)
+    expect(w.find('[data-test="plus-menu"]').isVisible()).toBe(false)
   })
 
   it('hides the plus icon without the right to it', async () => {

@@ -58,6 +58,13 @@ describe('in-app web view', () => {
     expect(q('[data-test="no-address"]')).not.toBeNull()
   })
 
+  it("opens the app's own pages over plain http", async () => {
+    const own = `${location.origin}/sandbox/agreement.html`
+    expect(own.startsWith('http:')).toBe(true)
+    await open(JSON.stringify({ url: own }))
+    expect(q('iframe')?.getAttribute('src')).toBe(own)
+  })
+
   it('sits lower on the HarmonyOS host', async () => {
     useStore().SET_ISHARMONYOS(true)
     await open(JSON.stringify({ url: 'https://example.com/' }))

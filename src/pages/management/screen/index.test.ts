@@ -109,6 +109,27 @@ describe('trade filter', () => {
     if (!confirm) expect(topFrame(w).find('.screen__end').text()).toBe('结束时间')
   })
 
+  it('picks times to the minute, from one year ago at 00:00', async () => {
+    const w = await mountApp(FILTER)
+    await topFrame(w).find('.screen__start').trigger('click')
+    await settle()
+    const picker = topFrame(w).findComponent(MyDatetimePicker)
+    expect(picker.props('columnsType')).toEqual(['year', 'month', 'day', 'hour', 'minute'])
+    expect(picker.props('minDate')).toBe(dayjs().subtract(1, 'year').startOf('day').valueOf())
+  })
+
+  it('relaunches once on a double tap of 确定', async () => {
+    const w = await mountApp(FILTER)
+    const filterId = currentEntry()!.id
+    const button = topFrame(w).find('.screen__confirm').element as HTMLElement
+    button.click()
+    button.click()
+    await settle()
+    expect(currentEntry()!.route.pagePath).toBe('pages/tabBar/management/management')
+    // Page entries are numbered as they open: one relaunch opened one page.
+    expect(currentEntry()!.id).toBe(filterId + 1)
+  })
+
   it('takes 180 whole days and some hours', async () => {
     const w = await mountApp(FILTER)
     await pick(w, 'start', '2026-01-01 00:00')
