@@ -6,6 +6,7 @@ import { routes } from '../src/core/routes'
 import { pageLoaders } from '../src/core/pages'
 import { appPinia } from '../src/core/store'
 import { createAppRoot } from '../src/core/app-root'
+import { sandboxServer } from '../sandbox/msw'
 
 let wrapper: VueWrapper | undefined
 
@@ -51,4 +52,18 @@ export async function until(check: () => boolean, timeout = UNTIL_TIMEOUT): Prom
     if (Date.now() > end) throw new Error('condition not met in time')
     await settle(1)
   }
+}
+
+// Requests the sandbox has received and not yet answered (slow faults keep them open).
+const unanswered = new Set<string>()
+sandboxServer.events.on('request:start', ({ requestId }) => unanswered.add(requestId))
+sandboxServer.events.on('request:end', ({ requestId }) => unanswered.delete(requestId))
+
+/**
+ * Waits until the sandbox has answered every request sent so far, slow ones included, and
+ * the app has taken the answers: for checks that a late answer changes nothing.
+ */
+export async function repliesSettled(timeout = UNTIL_TIMEOUT): Promise<void> {
+  await until(() => unanswered.size === 0, timeout)
+  await settle()
 }

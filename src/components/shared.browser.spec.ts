@@ -254,7 +254,8 @@ describe('shared components in a phone-sized browser', () => {
 
     popup.value!.show = true
     await until(() => expect(visible()).toBe(true))
-    await new Promise((r) => setTimeout(r, 400))
+    // Measured once its opening transition has run to its end.
+    await Promise.all(document.getAnimations().map((a) => a.finished))
     const p = box('.modal-popup')
     // Centred on the phone's screen, inside it, above the header.
     expect(Math.abs(p.left + p.width / 2 - 375 / 2)).toBeLessThan(1)

@@ -43,10 +43,14 @@ test('the business tab lists daily totals and a day opens its trades page by pag
   assert.equal(await topPage(page), 'pages/management/transMode/index')
   // Scroll to the end until the whole day is listed, each trade once.
   for (let i = 0; i < 10 && (await trades.count()) < count; i++) {
+    const shown = await trades.count()
     await page
       .locator('.page-frame:visible .my-paging__scroll')
       .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(300)
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.page-frame:not([style*="display: none"]) .day-list__row').length > n,
+      shown,
+    )
   }
   const ids = await trades.evaluateAll((els) => els.map((e) => e.getAttribute('data-order')))
   assert.equal(ids.length, count)

@@ -70,7 +70,12 @@ test('the home tab shows the takings, the last trades and the week chart; the bi
   })
   await page.locator('[data-test="banners"]').waitFor()
   assert.equal((await menuEntries(page)).length, 9)
-  await page.waitForTimeout(400)
+  // Screenshots once the loading toast has gone and the banner pictures are drawn.
+  await page.waitForFunction(
+    () =>
+      ![...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility()) &&
+      [...document.querySelectorAll('.home__banner')].every((img) => img.complete),
+  )
   await page.screenshot({ path: `${ARTIFACTS}/home.png` })
   await page.screenshot({ path: `${ARTIFACTS}/home-full.png`, fullPage: true })
 

@@ -99,8 +99,10 @@ test('a refund with a wrong password shows the server message and stays on the r
   const payment = await refundablePayment()
   const page = await openDetail(payment.orderId)
   await refundOnce(page, '1.00', '000000')
-  await page.locator('.van-toast', { hasText: '商户管理密码错误' }).waitFor()
-  await page.waitForTimeout(800)
+  const refusal = page.locator('.van-toast', { hasText: '商户管理密码错误' })
+  await refusal.waitFor()
+  // Whatever the refusal leads to has happened once its message has gone.
+  await refusal.waitFor({ state: 'hidden' })
   assert.equal(await top(page).getAttribute('data-page'), 'pages/management/refund/refund')
   assert.equal(await top(page).locator('[data-test="amount"] input').inputValue(), '1.00')
   assert.equal(await page.locator('.van-toast', { hasText: '退款成功' }).count(), 0)

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { injectFault, SANDBOX_HOST_TOKEN } from '../../../sandbox/core'
 import { KRVN_MERCHANT_NO } from '../../../sandbox/data/base'
 import { recordRequests, type SentRequest } from '../../../tests/record-requests'
-import { mountApp, openPage, settle, topFrame, until } from '../../../tests/mount-app'
+import { mountApp, openPage, repliesSettled, settle, topFrame, until } from '../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import type { LoginInfo } from '@/core/store/types'
 import { bus, currentEntry, getCurrentPages } from '@/platform'
@@ -145,8 +145,7 @@ describe('shop picker', () => {
     injectFault({ path: 'mer/shopManager/getAdminShopInfo', fault: { kind: 'slow', ms: 150 }, times: 1 })
     await search(w, '人民')
     await search(w, '陆家嘴')
-    await new Promise((r) => setTimeout(r, 250))
-    await settle()
+    await repliesSettled()
     expect(shown(w)).toEqual(['所有门店', '陆家嘴店'])
   })
 

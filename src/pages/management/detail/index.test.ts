@@ -9,7 +9,6 @@ import { useStore } from '@/core/store'
 import { currentEntry } from '@/platform'
 import type { OrderRecord } from '@/api/trade'
 import { withQuery } from '@/core/utils'
-import { LONG_PRESS_MS } from './components/long-press'
 
 const DETAIL = '/pages/management/detail/index'
 
@@ -227,9 +226,7 @@ describe('transaction detail', () => {
       .findAll('.detail__row')
       .find((r) => r.text().startsWith('付款人ID'))!
     await row.trigger('mousedown')
-    await new Promise((r) => setTimeout(r, LONG_PRESS_MS + 50))
-    await settle()
-    expect(document.querySelector('.van-dialog')?.textContent).toContain('是否复制当前信息?')
+    await until(() => !!document.querySelector('.van-dialog')?.textContent?.includes('是否复制当前信息?'))
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await settle()
     expect(writeText).toHaveBeenCalledWith(openId)

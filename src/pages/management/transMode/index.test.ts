@@ -3,7 +3,7 @@ import dayjs from 'dayjs'
 import { recordRequests } from '../../../../tests/record-requests'
 import { db, injectFault, SANDBOX_HOST_TOKEN } from '../../../../sandbox/core'
 import { KRVN_MERCHANT_NO, trades, type SeedTrade } from '../../../../sandbox/data/base'
-import { mountApp, settle, topFrame } from '../../../../tests/mount-app'
+import { mountApp, repliesSettled, settle, topFrame } from '../../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import { currentEntry } from '@/platform'
 import { encodeQuery } from '@/core/utils/url'
@@ -81,8 +81,7 @@ describe('day trade list', () => {
     await settle()
     const model = trades(db).find((t) => t.merchantNo === KRVN_MERCHANT_NO)!
     trades(db).unshift({ ...model, orderId: `P${TODAY}235959777777`, tradeTime: `${TODAY}235959` })
-    await new Promise((r) => setTimeout(r, 250))
-    await settle()
+    await repliesSettled()
     for (let i = 0; i < 4; i++) await scrollToEnd(w)
     expect(shownIds(w)).toEqual(expected)
   })

@@ -3,7 +3,7 @@ import dayjs from 'dayjs'
 import { recordRequests, type SentRequest } from '../../../../tests/record-requests'
 import { injectFault, issueSession, SANDBOX_HOST_TOKEN } from '../../../../sandbox/core'
 import { KRVN_MERCHANT_NO, KRVN_SECOND_MERCHANT_NO } from '../../../../sandbox/data/base'
-import { mountApp, settle, topFrame } from '../../../../tests/mount-app'
+import { mountApp, repliesSettled, settle, topFrame } from '../../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import type { LoginInfo } from '@/core/store/types'
 import { bus, currentEntry } from '@/platform'
@@ -130,8 +130,7 @@ describe('business tab', () => {
     reload()
     await settle()
     const quick = rowsShown(w)
-    await new Promise((r) => setTimeout(r, 250))
-    await settle()
+    await repliesSettled()
     expect(rowsShown(w)).toEqual(quick)
     // The rows are those of S0003 alone: they differ from all shops' rows.
     const sent = recordRequests()
