@@ -4,7 +4,15 @@ import dayjs from 'dayjs'
 import type * as Api from '../../src/api/receipt'
 import type { ReceiptRefund } from '../../src/api/receipt'
 import type { Db } from '../core'
-import { DATETIME, KRVN_MERCHANT_NO, seededRandom, shopsOf } from './base'
+import {
+  DATETIME,
+  KRVN_MERCHANT_NO,
+  seededRandom,
+  shopsOf,
+  trades,
+  type SeedTrade,
+  type TradeType,
+} from './base'
 import { devices } from './shop'
 
 /** A form without an end carries this end time. */
@@ -256,11 +264,65 @@ function seedCashierDevices(db: Db): CashierDevice[] {
 
 /** Merchants for which the payment-form service is open. */
 export const receiptOpen = (db: Db) => db.table('receipt.open', () => new Set([KRVN_MERCHANT_NO]))
+const TRADE_TYPES: Record<string, TradeType> = {
+  WECHAT_JSPAY: 'WECHAT',
+  ALIPAY_JSPAY: 'ALIPAY',
+  UNIONPAY_JSPAY: 'UNIONPAY',
+}
+const TIME14 = 'YYYYMMDDHHmmss'
+
+/** The trades behind the payments and refunds, so that the transaction detail finds them. */
+function tradesOf(forms: ReceiptForm[], orders: ReceiptOrder[]): SeedTrade[] {
+  const out: SeedTrade[] = []
+  for (const o of orders) {
+    const f = forms.find((x) => x.serialNo === o.receiptSerialNo)!
+    const base = {
+      merchantNo: o.merchantNo,
+      shopCode: f.shopCode,
+      shopName: f.shopName,
+      orderFee: 0,
+      tradeType: TRADE_TYPES[o.tradeCategory] ?? 'WECHAT',
+      deviceNo: f.sn,
+      operaterNo: '',
+      openId: '',
+      couponId: '',
+      couponFee: 0,
+      goodsDescription: f.receiptName,
+    }
+    out.push({
+      ...base,
+      orderId: o.orderId,
+      payType: 1,
+      isRefund: o.refunds.length > 0,
+      orderStatus: 1,
+      orderAmount: o.orderAmount,
+      orderActualAmount: o.orderAmount,
+      tradeTime: dayjs(o.chDateTime).format(TIME14),
+      oriOrderId: '',
+    })
+    for (const r of o.refunds)
+      out.push({
+        ...base,
+        orderId: r.refundOrderId,
+        payType: 2,
+        isRefund: true,
+        orderStatus: 1,
+        orderAmount: r.refundAmount,
+        orderActualAmount: r.refundAmount,
+        tradeTime: dayjs(r.chDateTime).format(TIME14),
+        oriOrderId: o.orderId,
+      })
+  }
+  return out
+}
+
 // Seeded together, so that a form created first gets no seeded payments.
 const forms = (db: Db) =>
   db.table('receipt.forms', () => {
     const list = seedForms(db)
-    return { list, orders: seedOrders(list) }
+    const orders = seedOrders(list)
+    trades(db).push(...tradesOf(list, orders))
+    return { list, orders }
   })
 export const receiptForms = (db: Db) => forms(db).list
 export const receiptOrders = (db: Db) => forms(db).orders

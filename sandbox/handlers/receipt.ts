@@ -2,7 +2,7 @@
 // custom cashier pages.
 import dayjs from 'dayjs'
 import { defineHandlers, ok, page, refuse } from '../core'
-import { DATETIME, shopsOf } from '../data/base'
+import { DATETIME, shopsOf, visibleMerchantNos } from '../data/base'
 import { devices } from '../data/shop'
 import {
   BACKGROUNDS,
@@ -231,7 +231,7 @@ defineHandlers({
     { required: ['receiptSerialNo', 'merchantNo'] },
   ],
   // The order id is the path's last segment and is in the body as well.
-  [`${REFUND_PATH}*`]: ({ db, req, body }) => {
+  [`${REFUND_PATH}*`]: ({ db, req, body, session }) => {
     let id: string
     try {
       id = decodeURIComponent(req.path.slice(REFUND_PATH.length))
@@ -240,7 +240,7 @@ defineHandlers({
     }
     if (!id || id !== text(body.orderId)) return refuse('订单号不一致')
     const order = receiptOrders(db).find((o) => o.orderId === id)
-    if (!order) return refuse('订单不存在')
+    if (!order || !visibleMerchantNos(db, session).includes(order.merchantNo)) return refuse('订单不存在')
     return ok(order.refunds)
   },
   'mcs/merReceipt/queryRecentThreeReceipt': [

@@ -117,3 +117,84 @@ test('a quick payment form is created with a device and a required field, and sh
   await page.screenshot({ path: `${ARTIFACTS}/receipt-list-created.png` })
   await page.context().close()
 })
+
+test('a form leads to its records, a paid record with its refunds, the trade; the poster draws its QR code', async () => {
+  await app.control({ action: 'reset' })
+  const page = await app.page()
+  await openHome(page)
+  await page.locator('[data-test="menu"] [data-entry="收款单"]').tap()
+  await waitTop(page, 'pages-receipt/index')
+  await page.locator('.notice').getByRole('button', { name: '关闭' }).tap()
+  const card = top(page).locator('[data-test="card"]').filter({ hasText: '校服订购' })
+  await card.locator('[data-btn="订单"]').tap()
+  await waitTop(page, 'pages-receipt/detail/detail')
+
+  const detail = top(page)
+  await detail.locator('[data-test="period"]').waitFor()
+  await detail.locator('[data-test="record"]').first().waitFor()
+  assert.match(
+    await detail.locator('[data-test="totals"]').textContent(),
+    /^\d+人已付款\(\d+人已退款\)共[\d.]+$/,
+  )
+  await page.screenshot({ path: `${ARTIFACTS}/receipt-detail.png` })
+
+  await detail.locator('[data-test="filter"]').tap()
+  const filter = page.locator('[data-test="filter-popup"]')
+  await filter.getByText('支付成功').tap()
+  await page.screenshot({ path: `${ARTIFACTS}/receipt-detail-filter.png` })
+  await filter.locator('[data-test="filter-ok"]').tap()
+  await filter.waitFor({ state: 'hidden' })
+  await page.waitForFunction(() => {
+    const rows = document.querySelectorAll('.page-frame:not([style*="display: none"]) [data-test="record"]')
+    return rows.length > 0 && [...rows].every((r) => r.textContent.includes('+'))
+  })
+  const partly = detail.locator('[data-test="record"]').filter({ hasText: '退款成功：' }).first()
+  await partly.tap()
+  await waitTop(page, 'pages-receipt/detail/pay-detail')
+  const pay = top(page)
+  await pay.locator('[data-test="refund"]').first().waitFor()
+  assert.match(await pay.locator('[data-test="refunds"]').textContent(), /退款记录/)
+  await page.screenshot({ path: `${ARTIFACTS}/receipt-pay-detail.png`, fullPage: true })
+  const orderId = (await pay.locator('[data-test="link"]').textContent()).trim()
+  await pay.locator('[data-test="link"]').tap()
+  await waitTop(page, 'pages/management/detail/index')
+  await top(page).getByText(orderId).first().waitFor()
+  await page.screenshot({ path: `${ARTIFACTS}/receipt-trade-detail.png` })
+
+  // The poster, opened by its route with the form's record.
+  const record = await page.evaluate(async () => {
+    const r = await fetch('sandbox/gateway/mcs/merReceipt/queryMerReceiptPage', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Access-Token': 'sandbox-host-token' },
+      body: JSON.stringify({
+        merchantNo: '20240101120000KRVN01',
+        statusList: [0],
+        pageIndex: 1,
+        pageSize: 9,
+        receiptName: '校服',
+      }),
+    })
+    return (await r.json()).data.rows[0]
+  })
+  const poster = await app.page()
+  await poster.goto(
+    `${app.base}?host=android#/pages-receipt/qrcode-receipt/qrcode-receipt?data=${encodeURIComponent(JSON.stringify(record))}`,
+  )
+  await poster.locator('[data-test="qr"]').waitFor()
+  const qr = await poster.locator('[data-test="qr"]').evaluate((img) => ({
+    w: img.naturalWidth,
+    h: img.naturalHeight,
+    src: img.src.slice(0, 22),
+  }))
+  assert.equal(qr.src, 'data:image/png;base64,')
+  assert.ok(qr.w > 0 && qr.h > qr.w, 'the QR picture is drawn in its box')
+  assert.match(
+    await poster.locator('[data-test="end"]').textContent(),
+    /^收款截止时间：\d{2}年\d{1,2}月\d{1,2}日\d{2}:\d{2}$/,
+  )
+  await poster.screenshot({ path: `${ARTIFACTS}/receipt-poster.png` })
+  const calls = await poster.evaluate(() => window.__hostCalls.map((c) => c.method))
+  assert.ok(calls.includes('CanSaveImg'))
+  await poster.context().close()
+  await page.context().close()
+})

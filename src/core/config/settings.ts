@@ -33,6 +33,8 @@ export const settings = {
   WEBVIEW_ALLOW_HTTP: setting('VITE_WEBVIEW_ALLOW_HTTP', 'false') === 'true',
   /** Public address of the app that begins the invoice QR text; this deployment's own when empty. */
   PUBLIC_WEB_URL: setting('VITE_PUBLIC_WEB_URL', ''),
+  /** Scheme and host of the payer-side payment link of a payment form (https only). */
+  RECEIPT_LINK_BASE: setting('VITE_RECEIPT_LINK_BASE', __SANDBOX__ ? 'https://pay.sandbox.invalid' : ''),
   /** Application id sent as the App-Id header of every request. */
   APP_ID: setting('VITE_APP_ID', 'miniapp_mer'),
   /** Fixed device number of the browser sign-in (40 upper-case hexadecimal digits). */

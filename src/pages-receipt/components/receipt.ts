@@ -49,3 +49,16 @@ const isRecord = (v: unknown): v is FormHandOver => typeof v === 'object' && v !
 export function readRecord(value: unknown): FormHandOver | undefined {
   return parseJsonQuery<FormHandOver>(value, isRecord)
 }
+
+/** One label and value of a record's detail; a link row opens the transaction detail. */
+export interface RecordRow {
+  label: string
+  value: string
+  link?: boolean
+}
+
+/** An entry of a share row. */
+export interface ShareEntry {
+  img: string
+  text: string
+}
