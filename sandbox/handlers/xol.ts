@@ -1123,7 +1123,7 @@ defineHandlers({
         categoryId: nextId(db),
         storeId: s.storeId,
         categoryName: name,
-        categoryPriority: Number(body.categoryPriority) || 1,
+        categoryPriority: present(body.categoryPriority) ? Number(body.categoryPriority) : 1,
         categoryRemark: text(body.categoryRemark),
       })
       return done(null)

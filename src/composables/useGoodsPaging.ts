@@ -11,9 +11,12 @@ import { useGoodsStore, type GoodsFilter } from '@/core/store/modules/goods'
 export function useGoodsPaging(listFilter: () => GoodsFilter | undefined = () => undefined) {
   const goods = useGoodsStore()
   const queryLoading = ref(false)
+  /** The last next page failed (the request layer has said why): the screen may offer to ask again. */
+  const pageFailed = ref(false)
 
   /** Shows the category at `index` from its first page (also the one already shown). */
   function changeCategory(index: number, filter?: GoodsFilter): Promise<PageData<GoodsRow> | undefined> {
+    pageFailed.value = false
     goods.setCurrentCategoryIndex(index)
     goods.setPageIndex(1)
     goods.setGoodsList([])
@@ -25,16 +28,18 @@ export function useGoodsPaging(listFilter: () => GoodsFilter | undefined = () =>
     // A second end-of-list while a page is on its way would ask for pages out of order.
     if (queryLoading.value) return
     queryLoading.value = true
+    pageFailed.value = false
     goods.setPageIndex(goods.pageIndex + 1)
     try {
       const page = await goods.fetchGoodsListAct(listFilter())
       if (!page || page.rows.length === 0) goods.setPageIndex(goods.pageIndex - 1)
     } catch {
+      pageFailed.value = true
       goods.setPageIndex(goods.pageIndex - 1) // the request layer has reported it
     } finally {
       queryLoading.value = false
     }
   }
 
-  return { queryLoading, changeCategory, tolower }
+  return { queryLoading, pageFailed, changeCategory, tolower }
 }

@@ -16,7 +16,15 @@ export interface InFlightGuard {
  * or a sign-in) or the re-login dialog is closed, and after the request time-out
  * at the latest.
  */
-export function inFlightGuard(releaseAfter = REQUEST_TIMEOUT): InFlightGuard {
+export interface InFlightOptions {
+  /**
+   * Keep the guard closed after a success, until `releaseAfter`: for a save whose
+   * success leaves the page a moment later, so that a tap in between saves nothing.
+   */
+  holdOnSuccess?: boolean
+}
+
+export function inFlightGuard(releaseAfter = REQUEST_TIMEOUT, opts: InFlightOptions = {}): InFlightGuard {
   const busy = ref(false)
   let current = 0
   return {
@@ -35,11 +43,17 @@ export function inFlightGuard(releaseAfter = REQUEST_TIMEOUT): InFlightGuard {
         if (waitsOnParked(mark)) release()
       })
       try {
-        return await fn()
-      } finally {
+        const result = await fn()
+        if (!opts.holdOnSuccess) {
+          clearTimeout(timer)
+          release()
+        }
+        return result
+      } catch (e) {
         clearTimeout(timer)
         stop()
         release()
+        throw e
       }
     },
   }

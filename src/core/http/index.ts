@@ -12,7 +12,7 @@ export {
   CODE_NOT_SIGNED_IN_OTHER,
   CODE_TOKEN_EXPIRED,
 } from './request'
-export { inFlightGuard, type InFlightGuard } from './in-flight'
+export { inFlightGuard, type InFlightGuard, type InFlightOptions } from './in-flight'
 export { isOk, envelopeOf, replyMessage, expectOk, SUCCESS, REFUSAL_FALLBACK_TEXT } from './reply'
 export {
   runMoneyAction,

@@ -95,4 +95,18 @@ describe('inFlightGuard', () => {
     expect(guard.busy.value).toBe(false)
     vi.useRealTimers()
   })
+
+  it('held on success, it stays closed until the time-out; a failure opens it at once', async () => {
+    vi.useFakeTimers()
+    const guard = inFlightGuard(REQUEST_TIMEOUT, { holdOnSuccess: true })
+    const fn = vi.fn(() => Promise.resolve('saved'))
+    expect(await guard.run(fn)).toBe('saved')
+    expect(await guard.run(fn)).toBeUndefined()
+    expect([fn.mock.calls.length, guard.busy.value]).toEqual([1, true])
+    vi.advanceTimersByTime(REQUEST_TIMEOUT)
+    expect(guard.busy.value).toBe(false)
+    await expect(guard.run(() => Promise.reject(new Error('x')))).rejects.toThrow('x')
+    expect(guard.busy.value).toBe(false)
+    vi.useRealTimers()
+  })
 })

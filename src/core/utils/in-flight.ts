@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import { inFlightGuard } from '@/core/http/in-flight'
+import { inFlightGuard, type InFlightOptions } from '@/core/http/in-flight'
 
 export interface InFlight<A extends unknown[], R> {
   /** Resolves with undefined, sending nothing, while an earlier call is under way. */
@@ -16,8 +16,9 @@ export interface InFlight<A extends unknown[], R> {
 export function inFlight<A extends unknown[], R>(
   fn: (...args: A) => Promise<R>,
   releaseAfter?: number,
+  opts?: InFlightOptions,
 ): InFlight<A, R> {
-  const guard = inFlightGuard(releaseAfter)
+  const guard = inFlightGuard(releaseAfter, opts)
   const run = (...args: A) => guard.run(() => fn(...args))
   return Object.assign(run, { busy: guard.busy as Readonly<Ref<boolean>> })
 }

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_SESSION, SANDBOX_HOST_TOKEN, injectFault } from '../../../sandbox/core'
 import { HEAD_STORE_ID } from '../../../sandbox/data/xol'
-import { recordRequests, type SentRequest } from '../../../tests/record-requests'
+import { recordRequests } from '../../../tests/record-requests'
+import { bodies, phoneSizes, scrollToEnd as scrollListToEnd } from '../../../tests/goods-kit'
 import { mountApp, settle, topFrame, until } from '../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import { useShopStore } from '@/core/store/modules/shop'
@@ -15,17 +16,6 @@ const BATCH_PATH = 'xol/product/batch/modify'
 /** Side positions: the recommended goods come first, then 热菜, 凉菜, 主食 ... */
 const RECOMMENDED = 0
 const STAPLES = 3
-
-const bodies = (sent: SentRequest[], path: string) =>
-  Promise.all(sent.filter((r) => r.path === path).map((r) => r.body as Promise<Record<string, unknown>>))
-
-// happy-dom lays nothing out: give the side rows and the side list a phone's sizes.
-function phoneSizes() {
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const h = this.classList.contains('option') ? 50 : this.classList.contains('options') ? 640 : 0
-    return { x: 0, y: 0, left: 0, top: 0, right: 75, bottom: h, width: 75, height: h, toJSON: () => ({}) }
-  })
-}
 
 /** Opens the page as the goods list leaves it: categories loaded, the first shown. */
 async function openSortPage() {
@@ -43,19 +33,7 @@ const cards = (w: App) =>
     .map((n) => n.text())
 const title = (w: App) => topFrame(w).find('.goods-sort__title').text()
 
-async function scrollToEnd(w: App) {
-  const list = topFrame(w).find('.drag-sort-list')
-  const el = list.element as HTMLElement
-  Object.defineProperties(el, {
-    scrollHeight: { value: 2000, configurable: true },
-    clientHeight: { value: 500, configurable: true },
-  })
-  el.scrollTop = 0
-  await list.trigger('scroll')
-  el.scrollTop = 1500
-  await list.trigger('scroll')
-  await settle()
-}
+const scrollToEnd = (w: App) => scrollListToEnd(w, '.drag-sort-list')
 
 beforeEach(() => {
   useStore().SET_ACCESSTOKEN(SANDBOX_HOST_TOKEN)
@@ -144,5 +122,21 @@ describe('goods sorting', () => {
     await topFrame(w).findAll('.option')[RECOMMENDED].trigger('click')
     await settle()
     expect(title(w)).toMatch(/^推荐商品\(\d+\)$/)
+  })
+
+  it('switching category drops the order dragged in the other one', async () => {
+    const w = await openSortPage()
+    await topFrame(w).findAll('.option')[1].trigger('click')
+    await settle()
+    const loaded = useGoodsStore().goodsList
+    topFrame(w)
+      .findComponent(DragSortList)
+      .vm.$emit('confirm', { list: [loaded[1], loaded[0], ...loaded.slice(2)] })
+    await topFrame(w).findAll('.option')[STAPLES].trigger('click')
+    await settle()
+    const sent = recordRequests()
+    await topFrame(w).find('.c-btn').trigger('click')
+    await settle()
+    expect(sent.filter((r) => r.path === BATCH_PATH)).toEqual([])
   })
 })
