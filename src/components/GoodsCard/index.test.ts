@@ -58,4 +58,13 @@ describe('GoodsCard', () => {
     expect(src).toMatch(/default-goods|^data:image\/svg/)
     expect(src).not.toContain('x-oss-process')
   })
+
+  it('a picture that fails to load gives way to the default picture', async () => {
+    const w = mount(GoodsCard, { props: { good: good({ smallIcon: 'https://img.example.invalid/a.png' }) } })
+    expect(w.find('img').attributes('src')).toContain('x-oss-process')
+    await w.find('img').trigger('error')
+    expect(w.find('img').attributes('src')).toMatch(/default-goods|^data:image\/svg/)
+    await w.setProps({ good: good({ smallIcon: 'https://img.example.invalid/b.png' }) })
+    expect(w.find('img').attributes('src')).toContain('b.png')
+  })
 })

@@ -1,0 +1,270 @@
+// The goods of an ordering store: the list by category, paging and search, category management
+// with a new category and a new order, and the goods order of one category.
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { startApp, ARTIFACTS } from './harness.mjs'
+
+const HOST_TOKEN = 'sandbox-host-token'
+const HEAD_STORE_ID = 101
+const GOODS_LIST = 'pages-xol/goods/goods'
+const CATEGORY_PAGE = 'pages-xol/goods/create/category/category'
+
+let app
+before(async () => {
+  app = await startApp()
+  await app.control({ action: 'reset' })
+})
+after(async () => {
+  await app?.stop()
+})
+
+async function sandbox(path, body) {
+  const r = await fetch(`${app.base}sandbox/gateway/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Access-Token': HOST_TOKEN },
+    body: JSON.stringify({ appChannelSign: 'KRVN', appVersion: '3.8.0', userType: 1, ...body }),
+  })
+  return r.json()
+}
+
+const visible = (page, sel) => page.locator(`.page-frame:visible ${sel}`)
+const onPage = (page, route) =>
+  page.waitForFunction(
+    (r) => [...document.querySelectorAll('.page-frame')].find((f) => f.checkVisibility())?.dataset.page === r,
+    route,
+  )
+const noToast = (page) =>
+  page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility()))
+const shot = (page, name) => page.screenshot({ path: `${ARTIFACTS}/goods-${name}.png` })
+
+/** Bodies the app sent to the sandbox, by path. */
+function recordRequests(page) {
+  const sent = []
+  page.on('request', (req) => {
+    const m = /\/sandbox\/gateway\/(.+)$/.exec(new URL(req.url()).pathname)
+    if (m && req.method() === 'POST') sent.push({ path: m[1], body: req.postDataJSON() })
+  })
+  return sent
+}
+
+/** One finger moved through the browser's input layer, as on a phone's touch screen. */
+async function finger(page, from, to, { hold = 0, steps = 16 } = {}) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type, p) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] })
+  await touch('touchStart', from)
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    })
+    // One move per frame: the drag library follows the finger frame by frame.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())))
+  }
+  for (let i = 0; i < hold; i++)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())))
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+async function centre(locator) {
+  const b = await locator.boundingBox()
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 }
+}
+
+/** Drags a row of the visible drag list by its handle onto another row. */
+async function dragRow(page, from, to) {
+  const rows = visible(page, '.drag-sort-list__row')
+  const a = await centre(rows.nth(from).locator('.drag-sort-list__handle'))
+  const b = await centre(rows.nth(to))
+  await finger(page, a, { x: a.x, y: b.y - 6 }, { hold: 20 })
+}
+
+/** Swipes the visible list up until its end is on screen. */
+async function swipeToEnd(page, sel) {
+  const list = visible(page, sel)
+  const p = await centre(list)
+  const atEnd = () => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
+  for (let i = 0; i < 20 && !(await atEnd()); i++) {
+    await finger(page, { x: p.x, y: p.y + 150 }, { x: p.x, y: p.y - 150 }, { steps: 8 })
+  }
+}
+
+const cardNames = (page) => visible(page, '.goods-card__name').allInnerTexts()
+const sideNames = (page) => visible(page, '.option').allInnerTexts()
+
+test('goods by category, a new category and a new order, and the goods of one category sorted', async () => {
+  const page = await app.page()
+  const sent = recordRequests(page)
+  await page.addInitScript(() => localStorage.setItem('indexIntro', '1'))
+  // The home tab leads to the ordering home once it knows the service is open.
+  const auths = page.waitForResponse((r) => r.url().endsWith('/sandbox/gateway/mer/merAuth/getAuths'))
+  await page.goto(`${app.base}?host=android`)
+  await auths
+
+  // Ordering home -> "商品设置".
+  const entry = visible(page, '[data-entry="扫码点单"]')
+  await entry.waitFor()
+  await entry.tap()
+  await onPage(page, 'pages-xol/index')
+  await visible(page, '[data-entry="商品设置"]').first().waitFor()
+  await visible(page, '.xol-home--waiting').first().waitFor({ state: 'detached' })
+  sent.length = 0
+  await visible(page, '[data-entry="商品设置"]').tap()
+  await onPage(page, GOODS_LIST)
+  await visible(page, '.goods-card').first().waitFor()
+  const { storeId, pageIndex, pageSize } = sent.find((s) => s.path === 'xol/productCategory/query').body
+  assert.deepEqual({ storeId, pageIndex, pageSize }, { storeId: HEAD_STORE_ID, pageIndex: 1, pageSize: 99 })
+  assert.match(await visible(page, '.goods-page__title').innerText(), /^推荐菜品\(\d+\)$/)
+
+  // 热菜: ten goods, then page 2, then the empty end.
+  sent.length = 0
+  await visible(page, '.option').nth(1).tap()
+  await page.waitForFunction(() =>
+    document
+      .querySelector('.page-frame:not([style*="display: none"]) .goods-page__title')
+      ?.textContent.startsWith('热菜'),
+  )
+  assert.equal(await visible(page, '.goods-page__title').innerText(), '热菜(15)')
+  assert.equal((await cardNames(page)).length, 10)
+  await noToast(page)
+  await shot(page, 'list')
+  await swipeToEnd(page, '.goods-page__list')
+  await page.waitForFunction(
+    () => document.querySelectorAll('.page-frame:not([style*="display: none"]) .goods-card').length === 15,
+  )
+  await swipeToEnd(page, '.goods-page__list')
+  await page.waitForFunction(() =>
+    document
+      .querySelector('.page-frame:not([style*="display: none"]) .goods-page__foot')
+      ?.textContent.includes('没有更多了'),
+  )
+  const pages = sent.filter((s) => s.path === 'xol/product/query/v2').map((s) => s.body.pageIndex)
+  assert.deepEqual(pages.slice(0, 2), [1, 2])
+  await shot(page, 'list-end')
+
+  // Search over the loaded goods: no request.
+  const all = await cardNames(page)
+  sent.length = 0
+  await visible(page, '.goods-page__input').tap()
+  await page.keyboard.type('鸡')
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('.page-frame:not([style*="display: none"]) .goods-card').length === n,
+    all.filter((n) => n.includes('鸡')).length,
+  )
+  assert.deepEqual(
+    await cardNames(page),
+    all.filter((n) => n.includes('鸡')),
+  )
+  assert.equal(await visible(page, '.goods-page__title').innerText(), '热菜(15)')
+  assert.deepEqual(sent, [])
+  await shot(page, 'search')
+  await page.keyboard.press('Backspace')
+
+  // "分类管理" -> a new category.
+  await visible(page, '.tab-bar__item').nth(0).tap()
+  await onPage(page, CATEGORY_PAGE)
+  await visible(page, '.category-item').first().waitFor()
+  assert.ok(!(await visible(page, '.category-page__name').allInnerTexts()).includes('推荐菜品'))
+  await shot(page, 'categories')
+  await visible(page, '.my-fab').tap()
+  await onPage(page, 'pages-xol/goods/create/category/category-create')
+  await visible(page, '.category-create__input').tap()
+  await page.keyboard.type('招牌汤')
+  await shot(page, 'category-create')
+  await visible(page, '.my-btn').tap()
+  await onPage(page, CATEGORY_PAGE)
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.page-frame:not([style*="display: none"]) .category-page__name')].some(
+      (n) => n.textContent === '招牌汤',
+    ),
+  )
+  const created = sent.find((s) => s.path === 'xol/product/category/create')
+  assert.equal(created.body.categoryName, '招牌汤')
+  assert.equal(created.body.storeId, HEAD_STORE_ID)
+
+  // Sort mode: the third category dragged to the top, saved, back to the list.
+  await noToast(page)
+  await visible(page, '.category-page__sort').tap()
+  await visible(page, '.drag-sort-list__row').first().waitFor()
+  const before = await visible(page, '.drag-sort-list__name').allInnerTexts()
+  await dragRow(page, 2, 0)
+  await page.waitForFunction(
+    (want) =>
+      document.querySelector('.page-frame:not([style*="display: none"]) .drag-sort-list__name')
+        ?.textContent === want,
+    before[2],
+  )
+  await shot(page, 'categories-sort')
+  sent.length = 0
+  await visible(page, '.category-page__btns .my-btn').tap()
+  await onPage(page, GOODS_LIST)
+  const order = sent.find((s) => s.path === 'xol/product/category/batch/modify').body.productCategoryList
+  assert.equal(order.length, before.length)
+  assert.deepEqual(
+    order.slice(0, 3).map((e) => e.categoryPriority),
+    [1, 2, 3],
+  )
+  const wantSide = ['推荐菜品', before[2], before[0], before[1], ...before.slice(3)]
+  await page.waitForFunction(
+    (want) =>
+      [...document.querySelectorAll('.page-frame:not([style*="display: none"]) .option')]
+        .map((n) => n.textContent.trim())
+        .join() === want.join(),
+    wantSide,
+  )
+  const { data: stored } = await sandbox('xol/productCategory/query', {
+    storeId: HEAD_STORE_ID,
+    pageIndex: 1,
+    pageSize: 99,
+  })
+  assert.deepEqual(
+    stored.map((c) => c.categoryName),
+    wantSide,
+  )
+  assert.deepEqual(await sideNames(page), wantSide)
+  await visible(page, '.goods-card').first().waitFor()
+  await noToast(page)
+  await shot(page, 'list-sorted-categories')
+
+  // "商品排序": the fourth goods item of the shown category dragged to the top.
+  await visible(page, '.option').nth(2).tap()
+  await page.waitForFunction(
+    (name) =>
+      document
+        .querySelector('.page-frame:not([style*="display: none"]) .goods-page__title')
+        ?.textContent.startsWith(name),
+    wantSide[2],
+  )
+  await visible(page, '.tab-bar__item').nth(1).tap()
+  await onPage(page, 'pages-xol/goods/goods-sort')
+  await visible(page, '.drag-sort-list__row').first().waitFor()
+  const goodsBefore = await visible(page, '.drag-sort-list .goods-card__name').allInnerTexts()
+  await dragRow(page, 3, 0)
+  await page.waitForFunction(
+    (want) =>
+      document.querySelector('.page-frame:not([style*="display: none"]) .drag-sort-list .goods-card__name')
+        ?.textContent === want,
+    goodsBefore[3],
+  )
+  await shot(page, 'goods-sort')
+  sent.length = 0
+  await visible(page, '.goods-sort__btns .c-btn').tap()
+  await onPage(page, GOODS_LIST)
+  const saved = sent.find((s) => s.path === 'xol/product/batch/modify').body.productList
+  assert.deepEqual(
+    saved.map((e) => e.productPriority),
+    goodsBefore.map((_, i) => i + 1),
+  )
+  const wantGoods = [goodsBefore[3], ...goodsBefore.slice(0, 3), ...goodsBefore.slice(4)]
+  await page.waitForFunction(
+    (want) =>
+      [...document.querySelectorAll('.page-frame:not([style*="display: none"]) .goods-card__name')]
+        .map((n) => n.textContent)
+        .slice(0, want.length)
+        .join() === want.join(),
+    wantGoods,
+  )
+  await noToast(page)
+  await shot(page, 'list-sorted-goods')
+})
