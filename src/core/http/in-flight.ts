@@ -9,13 +9,6 @@ export interface InFlightGuard {
   run<R>(fn: () => Promise<R>): Promise<R | undefined>
 }
 
-/**
- * Guards a submission against a second tap. The guard is released when the call
- * settles. A call answered with a session-ending or token-expired code never
- * settles: the guard is then released once the session is back (a token refresh
- * or a sign-in) or the re-login dialog is closed, and after the request time-out
- * at the latest.
- */
 export interface InFlightOptions {
   /**
    * Keep the guard closed after a success, until `releaseAfter`: for a save whose
@@ -24,6 +17,13 @@ export interface InFlightOptions {
   holdOnSuccess?: boolean
 }
 
+/**
+ * Guards a submission against a second tap. The guard is released when the call
+ * settles. A call answered with a session-ending or token-expired code never
+ * settles: the guard is then released once the session is back (a token refresh
+ * or a sign-in) or the re-login dialog is closed, and after the request time-out
+ * at the latest.
+ */
 export function inFlightGuard(releaseAfter = REQUEST_TIMEOUT, opts: InFlightOptions = {}): InFlightGuard {
   const busy = ref(false)
   let current = 0
@@ -44,6 +44,7 @@ export function inFlightGuard(releaseAfter = REQUEST_TIMEOUT, opts: InFlightOpti
       })
       try {
         const result = await fn()
+        stop()
         if (!opts.holdOnSuccess) {
           clearTimeout(timer)
           release()
