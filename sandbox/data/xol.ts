@@ -220,6 +220,10 @@ export interface XolOrder {
   payType: number
   orderAmountBase: number
   refundAmount: number
+  couponAmount?: number
+  memberDiscountAmount?: number
+  /** JSON text with `promotionPriceTotal`, or empty. */
+  redPacketId?: string
   refundTime: string
   notifyStatus: number
   takeNo: string
@@ -693,17 +697,24 @@ function seedOrders(goods: XolGoods[]): XolOrder[] {
       const state = states[i % states.length]
       const category = i % 5 === 3 ? 2 : i % 5 === 4 ? 1 : 0
       const paid = [1, 4, 5, 7, 8].includes(state)
+      // One refunded order in ten keeps half of its amount refundable.
+      const refunded = state !== 4 ? 0 : i % 20 === 16 ? Math.round(amount * 50) / 100 : amount
       out.push({
         orderId: storeId * 100000 + i + 1,
         bizNo: `XO${storeId}${pad(i + 1, 8)}`,
-        parentBizNo: '',
+        // Sub-orders of a combined order carry the parent's "XOL-" number.
+        parentBizNo: i % 10 === 5 ? `XOL-${storeId}${pad(i + 1, 6)}` : '',
         storeId,
         orderStatus: state,
         orderCategory: category,
         orderCheckType: i % 4 === 0 ? 1 : 0,
-        payType: paid ? 1 + (i % 2) : 0,
-        orderAmountBase: paid ? amount : 0,
-        refundAmount: state === 4 ? amount : 0,
+        // Cash for every third paid order, else WeChat or Alipay.
+        payType: paid ? (i % 3 === 2 ? 4 : 1 + (i % 2)) : 0,
+        orderAmountBase: amount,
+        refundAmount: refunded,
+        couponAmount: i % 6 === 1 ? 2 : 0,
+        memberDiscountAmount: i % 6 === 2 ? 1.5 : 0,
+        redPacketId: i % 6 === 3 ? JSON.stringify({ promotionPriceTotal: 3 }) : '',
         refundTime: state === 4 ? now.subtract(Math.floor(i / 4), 'day').format(DATETIME) : '',
         notifyStatus: 0,
         takeNo: `A${pad(i + 1, 3)}`,

@@ -60,9 +60,10 @@ const CALLS: Record<string, Call> = {
       ...range,
     }),
   getOrderDetail: () => api.getOrderDetail({ orderId: S * 100000 + 1 }),
+  // The fifth order of the store awaits payment (eat first), with lines 8 and 9.
   returnDishes: () =>
-    api.returnDishes({ orderId: S * 100000 + 1, orderItemList: [{ orderItemId: 1, productNum: 1 }] }),
-  closeOrder: () => api.closeOrder({ orderId: S * 100000 + 4, orderStatus: '3' }),
+    api.returnDishes({ orderId: S * 100000 + 5, orderItemList: [{ orderItemId: 8, productNum: 1 }] }),
+  closeOrder: () => api.closeOrder({ orderId: S * 100000 + 5, orderStatus: '3' }),
   orderPrint: () => api.orderPrint({ orderId: S * 100000 + 1, types: ['M'] }),
   takeMealRemind: () => api.takeMealRemind({ bizNo: `XO${S}00000001` }),
   refund: () => api.refund({ bizNo: `XO${S}00000001`, managerPassword: XOL_MANAGER_PASSWORD, refundAmt: 1 }),

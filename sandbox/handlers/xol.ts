@@ -4,9 +4,9 @@
 import dayjs, { type OpUnitType } from 'dayjs'
 import { defineHandlers, ok, page, refuse, type Db, type Envelope, type HandlerContext } from '../core'
 import { shopsOf, visibleMerchantNos, visibleShopCodes } from '../data/base'
-import { isHeadShop } from '../data/shop'
+import { isHeadShop, shopAdmins } from '../data/shop'
 import { setAuth } from './merchant'
-import { NO_RIGHT, isRefusal, ownMerchant } from './scope'
+import { NO_RIGHT, isRefusal, ownMerchant, sum } from './scope'
 import {
   DEVICE_MODELS,
   DEVICE_PRODUCTS,
@@ -318,6 +318,18 @@ function ordersIn(db: Db, storeIds: number[], date: unknown, unit: unknown) {
 }
 
 const orderById = (db: Db, orderId: unknown) => xol(db).orders.find((o) => same(o.orderId, orderId))
+
+/** The order when it exists and its store is the session's to work on. */
+function ownOrder(ctx: HandlerContext, o: XolOrder | undefined): XolOrder | Envelope {
+  if (!o) return refuse('订单不存在')
+  const s = ownStore(ctx, o.storeId)
+  return isRefusal(s) ? s : o
+}
+
+/** Print codes and the ticket names the results carry. */
+const PRINT_KIND_NAMES: Record<string, string> = { M: '制作单', C: '结账单', B: '标签' }
+/** Cash, scan and other: the pay kinds an order can be closed as paid with. */
+const OFFLINE_PAY_TYPES = [4, 5, 6]
 
 // ---------------------------------------------------------------- promotions
 
@@ -705,13 +717,15 @@ defineHandlers({
     { required: ['merchantNo', 'date', 'unit'] },
   ],
   'xol/order/store/page/query': [
-    ({ db, body }) => {
-      if (!storeOf(db, body.storeId)) return NO_STORE()
+    (ctx) => {
+      const { db, body } = ctx
+      const store = ownStore(ctx)
+      if (isRefusal(store)) return store
       const states = ORDER_FILTER_STATES[text(body.orderType)]
       const from = text(body.startDateTime)
       const to = text(body.endDateTime)
       const rows = xol(db)
-        .orders.filter((o) => same(o.storeId, body.storeId))
+        .orders.filter((o) => o.storeId === store.storeId)
         .filter((o) => !states || states.includes(o.orderStatus))
         .filter((o) => !text(body.orderCategory) || same(o.orderCategory, body.orderCategory))
         .filter((o) => (!from || o.createTime >= from) && (!to || o.createTime <= to))
@@ -722,77 +736,104 @@ defineHandlers({
     { required: ['storeId', 'pageIndex', 'pageSize'] },
   ],
   'xol/order/detail/query': [
-    ({ db, body }) => {
-      const o = orderById(db, body.orderId)
-      return o ? ok(o) : refuse('订单不存在')
+    (ctx) => {
+      const o = ownOrder(ctx, orderById(ctx.db, ctx.body.orderId))
+      return isRefusal(o) ? o : ok(o)
     },
     { required: ['orderId'] },
   ],
+  // The body lists the lines as they remain: a line left out is taken off whole.
   'xol/order/orderItemBack': [
-    ({ db, body }) => {
-      const o = orderById(db, body.orderId)
-      if (!o) return refuse('订单不存在')
-      const back = (Array.isArray(body.orderItemList) ? body.orderItemList : []) as Rec[]
-      if (back.length === 0) return refuse('请选择退菜商品')
-      for (const b of back) {
-        const item = o.orderItemList.find((it) => same(it.orderItemId, b.orderItemId))
-        const n = Number(b.productNum)
+    (ctx) => {
+      const { body } = ctx
+      const o = ownOrder(ctx, orderById(ctx.db, body.orderId))
+      if (isRefusal(o)) return o
+      if (o.orderStatus !== 0) return refuse('订单已支付，无法退菜')
+      if (!Array.isArray(body.orderItemList)) return refuse('缺少参数orderItemList')
+      const keep = body.orderItemList as Rec[]
+      for (const k of keep) {
+        const item = o.orderItemList.find((it) => same(it.orderItemId, k.orderItemId))
+        const n = Number(k.productNum)
         if (!item || !Number.isInteger(n) || n <= 0 || n > item.productNum) return refuse('退菜数量不正确')
       }
-      for (const b of back) {
-        const item = o.orderItemList.find((it) => same(it.orderItemId, b.orderItemId))!
-        item.productNum -= Number(b.productNum)
-        item.productPrice = Math.round(item.price * item.productNum * 100) / 100
-      }
-      o.orderItemList = o.orderItemList.filter((it) => it.productNum > 0)
+      o.orderItemList = o.orderItemList.flatMap((item) => {
+        const k = keep.find((x) => same(x.orderItemId, item.orderItemId))
+        if (!k) return []
+        const productNum = Number(k.productNum)
+        return [{ ...item, productNum, productPrice: Math.round(item.price * productNum * 100) / 100 }]
+      })
+      o.orderAmountBase = sum(o.orderItemList.map((it) => it.productPrice))
       return done(null)
     },
     { required: ['orderId'] },
   ],
   'xol/order/updateOrderStatus': [
-    ({ db, body }) => {
-      const o = orderById(db, body.orderId)
-      if (!o) return refuse('订单不存在')
-      if ([4, 6, 8, -1].includes(o.orderStatus)) return refuse('订单已结束')
+    (ctx) => {
+      const { body } = ctx
+      const o = ownOrder(ctx, orderById(ctx.db, body.orderId))
+      if (isRefusal(o)) return o
+      if (o.orderStatus !== 0) return refuse('订单不是待支付状态')
       if (text(body.orderStatus) === '3') o.orderStatus = 6
       else if (text(body.orderStatus) === '1') {
+        if (!OFFLINE_PAY_TYPES.includes(Number(body.payType))) return refuse('请选择支付方式')
         o.orderStatus = 8
-        if (present(body.payType)) o.payType = Number(body.payType)
+        o.payType = Number(body.payType)
       } else return refuse('订单状态不正确')
       return done(null)
     },
     { required: ['orderId', 'orderStatus'] },
   ],
   'xol/order/print': [
-    ({ db, body }) => {
-      const o = orderById(db, body.orderId)
-      if (!o) return refuse('订单不存在')
+    (ctx) => {
+      const { db, body } = ctx
+      const o = ownOrder(ctx, orderById(db, body.orderId))
+      if (isRefusal(o)) return o
+      const types = (Array.isArray(body.types) ? body.types : []).map(String)
+      if (types.length === 0 || types.some((t) => !PRINT_KIND_NAMES[t])) return refuse('请选择打印项')
       const printers = xol(db).printers.filter((p) => p.storeId === o.storeId)
       if (printers.length === 0) return refuse('门店未添加打印机')
-      return ok(printers.map((p) => ({ sn: p.sn, deviceName: p.deviceName, result: true })))
+      return ok(
+        types.flatMap((t) =>
+          printers.map((p) => ({ type: PRINT_KIND_NAMES[t], sn: p.sn, msg: `${p.deviceName}打印成功` })),
+        ),
+      )
     },
     { required: ['orderId'] },
   ],
   'xol/order/push/takeMealRemind': [
-    ({ db, body }) => {
-      const o = xol(db).orders.find((x) => x.bizNo === body.bizNo)
-      if (!o) return refuse('订单不存在')
+    (ctx) => {
+      const o = ownOrder(
+        ctx,
+        xol(ctx.db).orders.find((x) => x.bizNo === ctx.body.bizNo),
+      )
+      if (isRefusal(o)) return o
       o.notifyStatus = 1
       return done(null)
     },
     { required: ['bizNo'] },
   ],
   'xol/refund': [
-    ({ db, body }) => {
-      const o = xol(db).orders.find((x) => x.bizNo === body.bizNo)
-      if (!o) return refuse('订单不存在')
+    (ctx) => {
+      const { db, body, session } = ctx
+      const o = ownOrder(
+        ctx,
+        xol(db).orders.find((x) => x.bizNo === body.bizNo),
+      )
+      if (isRefusal(o)) return o
+      // Shop users refund under their own name and only with the right to.
+      if (session && (session.userType === 5 || session.userType === 6)) {
+        const admin = shopAdmins(db).find((a) => a.loginName === session.userName)
+        if (text(body.userName) !== session.userName || !admin || admin.refundPermission !== 1)
+          return refuse('无退款权限')
+      }
       if (text(body.managerPassword) !== XOL_MANAGER_PASSWORD) return refuse('密码错误')
+      if (o.orderStatus === 0 || o.orderStatus === 6) return refuse('订单未支付')
       const amt = Number(body.refundAmt)
       const left = Math.round((o.orderAmountBase - o.refundAmount) * 100) / 100
       if (!(amt > 0) || amt > left) return refuse('退款金额不正确')
       o.refundAmount = Math.round((o.refundAmount + amt) * 100) / 100
       o.refundTime = dayjs().format('YYYY-MM-DD HH:mm:ss')
-      if (o.refundAmount >= o.orderAmountBase) o.orderStatus = 4
+      o.orderStatus = 4
       return done(null)
     },
     { required: ['bizNo', 'managerPassword', 'refundAmt'] },

@@ -35,8 +35,9 @@ export interface EnableShop extends ShopRef {
 export interface ShopAdminListBody extends Fields {
   merchantNo: string
   merchant_no?: string
-  pageIndex: number
-  pageSize: number
+  /** Without paging the reply lists every match (the order list looks one user up by name). */
+  pageIndex?: number
+  pageSize?: number
   shopId?: number | string
 }
 

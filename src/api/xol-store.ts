@@ -104,7 +104,22 @@ export interface OrderItem extends Fields {
   orderItemId: Id
   productName: string
   productNum: number
+  /** Amount of the whole line. */
   productPrice: number | string
+  /** Unit price; the order card fills it in where the back end sends none. */
+  price?: number | string
+  /** JSON text of the chosen specifications (`specsDesc`, `purchaseCount`). */
+  specsNum?: string
+  specsList?: Array<{ specsDesc?: string }>
+}
+
+export interface OrderDelivery extends Fields {
+  phone?: string
+  selfPickUpTime?: string
+  linkman?: string
+  address?: string
+  packingFee?: number | string
+  deliveryFee?: number | string
 }
 
 export interface OrderRow extends Fields {
@@ -116,16 +131,33 @@ export interface OrderRow extends Fields {
   orderCategory: number | string
   boardNo?: string
   eatModel?: number
-  payType?: string
-  orderAmt: number | string
+  payType?: number | string
+  orderAmt?: number | string
   createTime: string
   orderItemList: OrderItem[]
+  parentBizNo?: string
+  /** 0 pay first, 1 eat first: the card's eat model. */
+  orderCheckType?: number | string
+  orderAmountBase?: number | string
+  refundAmount?: number | string
+  refundTime?: string
+  /** 1 once the customer was reminded. */
+  notifyStatus?: number | string
+  takeNo?: string | number
+  /** Code of the QR code ordered through: "ZT..." table sticker, "WL..." takeout code. */
+  sn?: string
+  couponAmount?: number | string
+  memberDiscountAmount?: number | string
+  /** JSON text with `promotionPriceTotal`. */
+  redPacketId?: string
+  orderDelivery?: OrderDelivery
 }
 
 export interface PrintResult extends Fields {
-  sn: string
-  result: boolean
-  msg?: string
+  /** The ticket kind printed. */
+  type: string
+  msg: string
+  sn?: string
 }
 
 export interface PrinterRecord extends Fields {
@@ -247,7 +279,8 @@ export interface ReturnDishesBody extends Fields {
 export interface CloseOrderBody extends Fields {
   orderId: Id
   orderStatus: '1' | '3'
-  payType?: string
+  /** The offline pay kind of a paid close; empty text for a cancel. */
+  payType?: number | string
 }
 
 export interface RefundBody extends Fields {

@@ -1,6 +1,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { startApp, ARTIFACTS } from './harness.mjs'
+import { recordGatewayRequests } from './requests.mjs'
 
 const HOST_TOKEN = 'sandbox-host-token'
 const MERCHANT_NO = '20240101120000KRVN01'
@@ -35,21 +36,11 @@ const topPage = (page) => page.locator('.page-frame:visible').getAttribute('data
 const noToast = (page) =>
   page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility()))
 
-/** Bodies the app sent to the sandbox, by path. */
-function recordRequests(page) {
-  const sent = []
-  page.on('request', (req) => {
-    const m = /\/sandbox\/gateway\/(.+)$/.exec(new URL(req.url()).pathname)
-    if (m && req.method() === 'POST') sent.push({ path: m[1], body: req.postDataJSON() })
-  })
-  return sent
-}
-
 test('a merchant without the service applies, works on the ordering home and saves a hub switch', async () => {
   // The merchant has not opened the service yet.
   await sandbox('mer/merAuth/delAuth', { merchantNo: MERCHANT_NO, code: 'S002' })
   const page = await app.page()
-  const sent = recordRequests(page)
+  const sent = recordGatewayRequests(page)
   await page.addInitScript(() => localStorage.setItem('indexIntro', '1'))
   await page.goto(`${app.base}?host=android`)
 
