@@ -42,8 +42,8 @@ export function topFrame(w: VueWrapper) {
   return w.find(`.page-frame[data-page="${id}"]`)
 }
 
-// Generous: on a cold start the first page's code is compiled on demand.
-const UNTIL_TIMEOUT = 15000
+// Generous: on a cold start the first page's code is compiled on demand, slowly on a busy machine.
+const UNTIL_TIMEOUT = 25000
 
 /** Waits until `check` holds (replies from the sandbox arrive on later turns); fails after `timeout` ms. */
 export async function until(check: () => boolean, timeout = UNTIL_TIMEOUT): Promise<void> {
