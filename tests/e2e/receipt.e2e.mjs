@@ -198,3 +198,88 @@ test('a form leads to its records, a paid record with its refunds, the trade; th
   await poster.context().close()
   await page.context().close()
 })
+
+test('the records of a form are sent to a newly added address and show in the download records', async () => {
+  await app.control({ action: 'reset' })
+  const page = await app.page()
+  await page.goto(`${app.base}?host=android`)
+  await page.locator('.driver-popover-close-btn').click()
+  const serialNo = await page.evaluate(async () => {
+    const r = await fetch('sandbox/gateway/mcs/merReceipt/queryMerReceiptPage', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Access-Token': 'sandbox-host-token' },
+      body: JSON.stringify({
+        merchantNo: '20240101120000KRVN01',
+        statusList: [0],
+        pageIndex: 1,
+        pageSize: 9,
+        receiptName: '春季',
+      }),
+    })
+    return (await r.json()).data.rows[0].serialNo
+  })
+  await page.goto(`${app.base}?host=android#/pages-receipt/detail/detail?serialNo=${serialNo}`)
+  await waitTop(page, 'pages-receipt/detail/detail')
+  const detail = top(page)
+  await detail.locator('[data-test="record"]').first().waitFor()
+  await detail.locator('[data-test="download"]').tap()
+  await waitTop(page, 'pages-receipt/receipt-download')
+  const form = top(page)
+  await form.locator('[data-test="start"]').tap()
+  await page.locator('.van-picker__confirm').tap()
+  await form.locator('[data-test="end"]').tap()
+  await page.locator('.van-picker__confirm').tap()
+  assert.match(
+    await form.locator('[data-test="start"] input').inputValue(),
+    /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/,
+  )
+
+  await form.locator('[data-test="email"]').tap()
+  await waitTop(page, 'pages-receipt/receipt-email')
+  const list = top(page)
+  await list.locator('[data-test="email"]').first().waitFor()
+  const before = await list.locator('[data-test="email"]').count()
+  await list.locator('[data-test="add"]').tap()
+  await waitTop(page, 'pages-receipt/receipt-addemail')
+  const add = top(page)
+  await add.locator('[data-test="email"] input').tap()
+  await page.keyboard.type('ops@example.com')
+  await add.locator('[data-test="send"]').tap()
+  await add.locator('[data-test="countdown"]').waitFor()
+  assert.match(await add.locator('[data-test="send"]').textContent(), /秒重新获取/)
+  await add.locator('[data-test="code"] input').tap()
+  await page.keyboard.type('123456')
+  await page.screenshot({ path: `${ARTIFACTS}/receipt-add-email.png` })
+  await add.locator('[data-test="add"]').tap()
+  await toastText(page).getByText('添加邮箱成功').waitFor()
+  await waitTop(page, 'pages-receipt/receipt-email')
+  await page.waitForFunction(
+    (n) =>
+      document.querySelectorAll('.page-frame:not([style*="display: none"]) [data-test="email"]').length > n,
+    before,
+  )
+  await page.screenshot({ path: `${ARTIFACTS}/receipt-emails.png` })
+  await list
+    .locator('[data-test="email"]')
+    .filter({ hasText: 'ops@example.com' })
+    .locator('.emails__row')
+    .tap()
+  await waitTop(page, 'pages-receipt/receipt-download')
+  assert.equal(await form.locator('[data-test="email"] input').inputValue(), 'ops@example.com')
+  await page.screenshot({ path: `${ARTIFACTS}/receipt-download.png` })
+
+  await form.locator('[data-test="save"]').tap()
+  const dialog = page.locator('.van-dialog').filter({ hasText: '请求处理中' })
+  await dialog.getByText('请前往下载记录中进行查询').waitFor()
+  await dialog.locator('.van-dialog__confirm').tap()
+  await waitTop(page, 'pages-receipt/receipt-downlist')
+  const records = top(page).locator('[data-test="record"]')
+  await records.first().waitFor()
+  assert.match(await records.first().textContent(), /ops@example\.com/)
+  assert.match(await records.first().textContent(), /处理中/)
+  const resendable = records.filter({ has: page.locator('[data-test="resend"]') }).first()
+  await resendable.locator('[data-test="resend"]').tap()
+  await toastText(page).getByText('发送成功').waitFor()
+  await page.screenshot({ path: `${ARTIFACTS}/receipt-downlist.png` })
+  await page.context().close()
+})

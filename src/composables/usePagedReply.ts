@@ -1,0 +1,42 @@
+import { ref } from 'vue'
+import { showToast } from '@/platform'
+import { isOk, replyMessage, type GatewayReply, type PageData } from '@/core/http'
+import type { PagingExpose } from '@/components/my-paging/protocol'
+
+/**
+ * A `my-paging` list over an endpoint that answers `rows` pages: bind the template ref
+ * `paging` and `@query="query"`. A first page that fails sets `failed`, so the page shows
+ * a failure with a retry (`reload`) instead of an empty list dressed as data.
+ */
+export function usePagedReply<Row>(
+  fetch: (pageNo: number, pageSize: number) => Promise<GatewayReply<PageData<Row>>>,
+) {
+  const paging = ref<PagingExpose<Row> | null>(null)
+  const failed = ref(false)
+  /** True once a page has been answered. */
+  const loaded = ref(false)
+
+  async function query(pageNo: number, pageSize: number, id: number) {
+    try {
+      const reply = await fetch(pageNo, pageSize)
+      if (isOk(reply)) {
+        failed.value = false
+        loaded.value = true
+        paging.value?.complete(reply.data?.rows ?? [], id)
+        return
+      }
+      showToast({ title: replyMessage(reply, '获取数据失败'), icon: 'none' })
+    } catch {
+      // The request layer has shown why.
+    }
+    if (pageNo === 1) failed.value = true
+    paging.value?.complete(false, id)
+  }
+
+  function reload() {
+    failed.value = false
+    paging.value?.reload()
+  }
+
+  return { paging, failed, loaded, query, reload }
+}
