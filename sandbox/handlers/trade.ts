@@ -23,6 +23,7 @@ import {
 } from '../data/base'
 import { refundPasswords } from '../data/finance'
 import { devices, type SandboxDevice } from '../data/shop'
+import { categoryOf } from '../data/device'
 import { NO_MERCHANT, NO_RIGHT, isRefusal, sum } from './scope'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
@@ -157,9 +158,6 @@ function miniUrl(t: SeedTrade): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`
 }
 
-/** Category codes of the trade services, by the device table's model category. */
-const CATEGORY_CODES: Record<string, string> = { '1': 'QR_CARD', '2': 'QR_VOICE_CARD', '3': 'XPOS' }
-const categoryOf = (d: SandboxDevice) => CATEGORY_CODES[d.productCategory] ?? d.productCategory
 
 const deviceName = (d: SandboxDevice) => `${d.deviceMode.split(' ').pop()}${d.sn.slice(-2)}`
 

@@ -8,6 +8,10 @@ import {
   getNextMonth,
   getNextWeek,
   validateStartEnd,
+  MAX_SPAN_DAYS,
+  spanDays,
+  spanTooLong,
+  INVALID_TIME_FORMAT,
 } from './date-range'
 
 const on = (y: number, m: number, d: number, h = 12) => {
@@ -95,5 +99,26 @@ describe('validateStartEnd', () => {
 
   it.each(['abc', '2024-13-45 99:00:00', ''])('fails on the unreadable start %o', (bad) => {
     expect(() => validateStartEnd(bad, '2024-01-10')).toThrow('Invalid time format')
+  })
+})
+
+describe('the span of a picked range', () => {
+  it.each<[string, string, string, number, boolean]>([
+    ['exactly 180 days', '2024-01-01 00:00', '2024-06-29 00:00', 180, false],
+    ['180 days and 23:59', '2024-01-01 00:00', '2024-06-29 23:59', 180, false],
+    ['181 days', '2024-01-01 00:00', '2024-06-30 00:00', 181, true],
+    ['181 days less a minute counts as 180', '2024-01-01 00:01', '2024-06-30 00:00', 180, false],
+    ['the same minute', '2024-03-05 10:00', '2024-03-05 10:00', 0, false],
+    ['backwards by 181 days', '2024-06-30 00:00', '2024-01-01 00:00', -181, true],
+    ['backwards by 180 days and hours', '2024-06-29 23:00', '2024-01-01 00:00', -180, false],
+  ])('%s', (_label, start, end, days, tooLong) => {
+    expect(spanDays(start, end)).toBe(days)
+    expect(spanTooLong(start, end)).toBe(tooLong)
+  })
+
+  it('takes another limit, and refuses an unreadable time', () => {
+    expect(MAX_SPAN_DAYS).toBe(180)
+    expect(spanTooLong('2024-01-01', '2024-01-09', 7)).toBe(true)
+    expect(() => spanDays('not a time', '2024-01-01')).toThrow(INVALID_TIME_FORMAT)
   })
 })

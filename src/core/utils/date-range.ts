@@ -61,3 +61,19 @@ export function validateStartEnd(start?: DateInput | null, end?: DateInput | nul
   if (!s || !e) throw new Error(INVALID_TIME_FORMAT)
   return !e.isAfter(s)
 }
+
+/** The longest range, in whole days, that the trade and report queries accept. */
+export const MAX_SPAN_DAYS = 180
+
+/** Whole days from `start` to `end`, rounded toward zero (negative when the end comes first). */
+export function spanDays(start: DateInput, end: DateInput): number {
+  const s = parseDate(start)
+  const e = parseDate(end)
+  if (!s || !e) throw new Error(INVALID_TIME_FORMAT)
+  return e.diff(s, 'day')
+}
+
+/** Whether a range is longer than `maxDays` whole days, whichever way round it was picked. */
+export function spanTooLong(start: DateInput, end: DateInput, maxDays = MAX_SPAN_DAYS): boolean {
+  return Math.abs(spanDays(start, end)) > maxDays
+}
