@@ -1,4 +1,5 @@
 import type { Directive } from 'vue'
+import { setClipboardData, showModal, showToast } from '@/platform'
 
 /** How long a finger has to rest on a row before it counts as a long press. */
 export const LONG_PRESS_MS = 500
@@ -71,4 +72,24 @@ export const vLongPress: Directive<HTMLElement, Handler> = {
     states.get(el)?.cleanup()
     states.delete(el)
   },
+}
+
+export const COPY_QUESTION = '是否复制当前信息?'
+export const COPIED = '复制成功'
+
+/** Copies a value after the user confirms it, as read-only detail rows do on a long press. */
+export async function copyWithConfirm(value: unknown): Promise<void> {
+  const { confirm } = await showModal({ title: '', content: COPY_QUESTION })
+  if (confirm) await copyValue(value)
+}
+
+/** Copies a value at once (a "复制" link). */
+export async function copyValue(value: unknown): Promise<void> {
+  const text = value === undefined || value === null ? '' : String(value)
+  try {
+    await setClipboardData(text)
+    showToast({ title: COPIED, icon: 'none' })
+  } catch (e) {
+    console.error('copy failed', e)
+  }
 }
