@@ -113,13 +113,13 @@ const SEEDED_TAGS: Record<string, Partial<DeviceInfo>> = {
   SN000102: { qualifiedFlag: 1, targetRewardSettle: 1 },
   SN000201: {
     qualifiedFlag: 3,
-    targetRewardSettle: 0,
+    targetRewardSettle: 2,
     isFreeze: 1,
     cashierAmount: '25.5',
     cashierTitle: '停车费',
   },
   SN000202: { wxStatus: '已保修', qualifiedFlag: 1, targetRewardSettle: 2, custSpeechAuth: true },
-  SN000301: { qualifiedFlag: 0, targetRewardSettle: 2, custSpeechAuth: true },
+  SN000301: { qualifiedFlag: 0, targetRewardSettle: 0, custSpeechAuth: true },
   SN000501: { scene: PARTNER_SCENE },
   SNF00101: { qualifiedFlag: 0 },
 }
