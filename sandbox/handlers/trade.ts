@@ -158,7 +158,6 @@ function miniUrl(t: SeedTrade): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`
 }
 
-
 const deviceName = (d: SandboxDevice) => `${d.deviceMode.split(' ').pop()}${d.sn.slice(-2)}`
 
 function customerOf(db: Db, t: SeedTrade): CustomerRecord | undefined {
