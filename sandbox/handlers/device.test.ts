@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { db, dispatch, issueSession, SANDBOX_HOST_TOKEN, type Envelope } from '../core'
 import { KRVN_MERCHANT_NO, PLU_MERCHANT_NO } from '../data/base'
 import { deviceBySn, infoOf } from '../data/device'
-import { NO_RIGHT } from './scope'
+import { NO_RIGHT, NO_SHOP_RIGHT } from './scope'
 
 async function post<T = unknown>(path: string, body: Record<string, unknown>, token = SANDBOX_HOST_TOKEN) {
   const res = await dispatch({
@@ -53,7 +53,7 @@ describe('device sandbox scope', () => {
       { merchantNo: KRVN_MERCHANT_NO, deviceType: '0', shopCodes: 'S0002' },
       clerk.token,
     )
-    expect(other.msg).toBe(NO_RIGHT)
+    expect(other.msg).toBe(NO_SHOP_RIGHT)
     expect(
       (
         await post(
@@ -62,7 +62,7 @@ describe('device sandbox scope', () => {
           clerk.token,
         )
       ).msg,
-    ).toBe(NO_RIGHT)
+    ).toBe(NO_SHOP_RIGHT)
   })
 
   it('a saved fixed amount shows in the menu and the list', async () => {

@@ -1,7 +1,17 @@
 // Payment devices ("mer/device/", the broadcast service, custom cashier bindings) and the
 // collections of the pay keypad ("mer/receipt/", "dms/wx/consumeCard").
 import dayjs from 'dayjs'
-import { defineHandlers, ok, page, refuse, type Envelope, type HandlerContext } from '../core'
+import {
+  defineHandlers,
+  ok,
+  page,
+  refuse,
+  type Db,
+  type Envelope,
+  type HandlerContext,
+  type ScopeRecord,
+  type ScopeRule,
+} from '../core'
 import { shopCodeList, shopsOf, TIME14, trades, visibleMerchantNos, visibleShopCodes } from '../data/base'
 import { isHeadShop, shopByCode, type SandboxDevice } from '../data/shop'
 import { cashierDevices, custReceipts } from '../data/receipt'
@@ -213,532 +223,592 @@ function collectionShop(ctx: HandlerContext): Envelope | undefined {
   return undefined
 }
 
+// ---------------------------------------------------------------- scope
+
+/** A device named by its SN (or, for the accessory print settings, by its id). */
+function deviceRecord(field: string, byId = false): ScopeRecord {
+  const find = (db: Db, key: unknown) =>
+    allDevices(db).find((d) => (byId ? String(infoOf(db, d.sn)?.deviceId) : d.sn) === String(key))
+  return {
+    field,
+    owner: (db, key) => {
+      const d = find(db, key)
+      return d && { merchantNo: d.merchantNo, shopCodes: d.shopCode ? [d.shopCode] : [] }
+    },
+    sample: (db, merchantNo) => {
+      const d = allDevices(db).find((x) => x.merchantNo === merchantNo)
+      return d && (byId ? infoOf(db, d.sn)?.deviceId : d.sn)
+    },
+  }
+}
+
+const cashierRecord: ScopeRecord = {
+  field: 'serialNo',
+  owner: (db, serialNo) => {
+    const c = custReceipts(db).find((x) => x.serialNo === String(serialNo))
+    return c && { merchantNo: c.merchantNo }
+  },
+  sample: (db, merchantNo) => custReceipts(db).find((c) => c.merchantNo === merchantNo)?.serialNo,
+}
+
+const collectionRecord: ScopeRecord = {
+  field: 'merOrderId',
+  owner: (db, id) => {
+    const c = collections(db).find((x) => x.merOrderId === String(id))
+    return c && { merchantNo: c.merchantNo, shopCodes: c.shopCode ? [c.shopCode] : [] }
+  },
+  sample: (db, merchantNo) => collections(db).find((c) => c.merchantNo === merchantNo)?.merOrderId,
+}
+
+/** Devices are often named by SN alone: then the device's merchant and shop decide. */
+const DEVICE_SCOPE: ScopeRule = {
+  merchant: ['merchantNo', 'merchant_no'],
+  optional: true,
+  shops: ['shopCode', 'shopCodes'],
+  records: [
+    ...['sn', 'paymentSn', 'fittingSn', 'qrVoiceCardSn', 'qrCardSn', 'masterSn', 'extendSn', 'sns'].map((f) =>
+      deviceRecord(f),
+    ),
+    deviceRecord('id', true),
+    cashierRecord,
+    collectionRecord,
+  ],
+}
+
 // ---------------------------------------------------------------- endpoints
 
 const SN = { required: ['sn'] }
 const M = { required: ['merchantNo'] }
 
-defineHandlers({
-  'mer/device/getPageData': [
-    (ctx) => {
-      const m = ownMerchant(ctx)
-      if (isRefusal(m)) return m
-      const scope = text(ctx.body.deviceType) === '1' ? 1 : 0
-      const type = Number(ctx.session?.userType)
-      const own = type === 1 || type === 4
-      const codes = own
-        ? shopCodeList(ctx.body.shopCode)
-        : shopCodeList(ctx.body.shopCodes ?? ctx.body.shopCode)
-      if (codes.some((c) => !shopVisible(ctx, m.merchantNo, c))) return refuse(NO_RIGHT)
-      const search = text(ctx.body.deviceName)
-      const rows = listed(ctx, m.merchantNo, scope)
-        .filter((d) => codes.length === 0 || codes.includes(d.shopCode))
-        .filter((d) => matches(ctx, d, search))
-        .map((d) => deviceRow(ctx, d))
-      return ok(page(rows, ctx.body.pageIndex, ctx.body.pageSize))
-    },
-    { required: ['merchantNo', 'deviceType'] },
-  ],
-  'stock/device/getSceneCode': [
-    (ctx) => {
-      const r = withInfo(ctx)
-      return isRefusal(r) ? r : ok(r.info.scene)
-    },
-    SN,
-  ],
-  'mer/device/getQRCardCode': [
-    (ctx) => {
-      const r = withInfo(ctx)
-      if (isRefusal(r)) return r
-      return isQr(r.d) ? ok({ qrcardCode: r.info.qrcardCode }) : refuse('该设备没有收款码')
-    },
-    SN,
-  ],
-  'mer/device/getDeviceCashierInfo': [
-    (ctx) => {
-      const r = withInfo(ctx)
-      if (isRefusal(r)) return r
-      return ok({ amount: Number(r.info.cashierAmount) || 0, title: r.info.cashierTitle })
-    },
-    SN,
-  ],
-  'mer/device/setDeviceCashier': [
-    (ctx) => {
-      const r = withInfo(ctx)
-      if (isRefusal(r)) return r
-      if (!isQr(r.d)) return refuse('该设备没有收款码')
-      const amount = text(ctx.body.amount)
-      if (!AMOUNT.test(amount)) return refuse('请输入正确的金额')
-      r.info.cashierAmount = amount
-      r.info.cashierTitle = Number(amount) > 0 ? text(ctx.body.title) : ''
-      return ok(undefined, '设置成功')
-    },
-    { required: ['sn', 'merchantNo', 'amount'] },
-  ],
-  'mer/device/getDeviceDetail': [
-    (ctx) => {
-      const r = withInfo(ctx)
-      if (isRefusal(r)) return r
-      const { d, info } = r
-      const shop = shopOfCode(ctx.db, d.merchantNo, d.shopCode)
-      const campaign =
-        info.qualifiedFlag === undefined
-          ? {}
-          : {
-              targetCheckVersionName: '激活返押活动',
-              targetStartDate: '2024-03-01',
-              targetEndDate: '2024-08-31',
-              qualifiedFlag: info.qualifiedFlag,
-              qualifiedAmt: info.qualifiedFlag === 0 || info.qualifiedFlag === 3 ? 1200 : 5000,
-              qualifiedTotalAmt: 5000,
-              qualifiedCount: info.qualifiedFlag === 0 || info.qualifiedFlag === 3 ? 12 : 30,
-              qualifiedTotalCount: 30,
-            }
-      return ok({
-        deviceName: info.deviceName,
-        sn: d.sn,
-        deviceMode: d.deviceMode,
-        iccNo: info.iccNo,
-        shopName: shop?.shopName ?? '',
-        shopCode: d.shopCode,
-        activateTime: info.activateTime,
-        shopLevel: shopLevel(ctx, d),
-        ...campaign,
-        ...(info.targetRewardSettle === undefined ? {} : { targetRewardSettle: info.targetRewardSettle }),
-      })
-    },
-    { required: ['merchantNo', 'sn'] },
-  ],
-  'mer/device/getDevicePicUrl': [
-    ({ db, body }) => {
-      const d = allDevices(db).find((x) => x.deviceMode === text(body.deviceType))
-      return ok({ devicePic: d ? devicePicture(categoryOf(d)) : '' })
-    },
-    { required: ['deviceType'] },
-  ],
-  'mer/device/updateDeviceName': [
-    (ctx) => {
-      const r = withInfo(ctx)
-      if (isRefusal(r)) return r
-      const name = text(ctx.body.deviceName)
-      if (!NAME_RULE.test(name)) return refuse(BAD_NAME)
-      r.info.deviceName = name
-      return ok(undefined, '修改成功')
-    },
-    { required: ['merchantNo', 'sn', 'deviceName'] },
-  ],
-  'mer/device/deviceUnbindShop': [
-    (ctx) => {
-      const d = ownDevice(ctx)
-      if (isRefusal(d)) return d
-      if (d.shopCode !== text(ctx.body.shopCode)) return refuse('设备不属于该门店')
-      if (shopLevel(ctx, d) === '1') return refuse('设备未关联门店')
-      // Unlinked, the device goes back to the merchant's head shop.
-      const head = shopsOf(ctx.db, d.merchantNo).find((s) => isHeadShop(ctx.db, s))
-      d.shopCode = head?.shopCode ?? ''
-      return ok(undefined, '取消关联成功')
-    },
-    { required: ['merchantNo', 'sn', 'shopCode'] },
-  ],
-  'mer/device/deviceRelateShop': [
-    (ctx) => {
-      const d = ownDevice(ctx)
-      if (isRefusal(d)) return d
-      const shop = shopByCode(ctx.db, d.merchantNo, text(ctx.body.shopCode))
-      if (!shop) return refuse('门店不存在')
-      if (!shopVisible(ctx, d.merchantNo, shop.shopCode)) return refuse(NO_RIGHT)
-      d.shopCode = shop.shopCode
-      return ok(undefined, '关联成功')
-    },
-    { required: ['merchantNo', 'sn', 'shopCode'] },
-  ],
-  'mer/mershop/displaySubShop': [
-    (ctx) => {
-      const m = ownMerchant(ctx)
-      if (isRefusal(m)) return m
-      const rows = shopsOf(ctx.db, m.merchantNo)
-        .filter((s) => !isHeadShop(ctx.db, s) && shopVisible(ctx, m.merchantNo, s.shopCode))
-        .map((s) => ({ shopId: s.shopId, shopName: s.shopName, shopCode: s.shopCode }))
-      return ok(page(rows, ctx.body.pageNum, ctx.body.pageSize).rows)
-    },
-    M,
-  ],
-
-  // ------------------------------------------------------------ relations and printing
-  'mer/device/getBindDeviceBySn': [
-    (ctx) => {
-      const m = ownMerchant(ctx)
-      if (isRefusal(m)) return m
-      const fromPayment = text(ctx.body.bindType) !== '1'
-      const self = ownDevice(ctx, fromPayment ? ctx.body.paymentSn : ctx.body.fittingSn)
-      if (isRefusal(self)) return self
-      const rel = fittingRelations(ctx.db)
-      const search = text(ctx.body.deviceName)
-      const others = listed(ctx, m.merchantNo, fromPayment ? 1 : 0).filter(
-        (d) => d.sn !== self.sn && matches(ctx, d, search),
-      )
-      const rows = others.map((d) => {
-        const [paymentSn, fittingSn] = fromPayment ? [self.sn, d.sn] : [d.sn, self.sn]
-        const related = rel.some((r) => r.paymentSn === paymentSn && r.fittingSn === fittingSn)
-        const taken = fromPayment && !related && rel.some((r) => r.fittingSn === d.sn)
-        return relationRow(ctx, d, {
-          relateQRVoiceCard: related ? 1 : 0,
-          canBind: taken ? 0 : 1,
-          isFittings: fromPayment ? '1' : '0',
+defineHandlers(
+  {
+    'mer/device/getPageData': [
+      (ctx) => {
+        const m = ownMerchant(ctx)
+        if (isRefusal(m)) return m
+        const scope = text(ctx.body.deviceType) === '1' ? 1 : 0
+        const type = Number(ctx.session?.userType)
+        const own = type === 1 || type === 4
+        const codes = own
+          ? shopCodeList(ctx.body.shopCode)
+          : shopCodeList(ctx.body.shopCodes ?? ctx.body.shopCode)
+        if (codes.some((c) => !shopVisible(ctx, m.merchantNo, c))) return refuse(NO_RIGHT)
+        const search = text(ctx.body.deviceName)
+        const rows = listed(ctx, m.merchantNo, scope)
+          .filter((d) => codes.length === 0 || codes.includes(d.shopCode))
+          .filter((d) => matches(ctx, d, search))
+          .map((d) => deviceRow(ctx, d))
+        return ok(page(rows, ctx.body.pageIndex, ctx.body.pageSize))
+      },
+      { required: ['merchantNo', 'deviceType'] },
+    ],
+    'stock/device/getSceneCode': [
+      (ctx) => {
+        const r = withInfo(ctx)
+        return isRefusal(r) ? r : ok(r.info.scene)
+      },
+      SN,
+    ],
+    'mer/device/getQRCardCode': [
+      (ctx) => {
+        const r = withInfo(ctx)
+        if (isRefusal(r)) return r
+        return isQr(r.d) ? ok({ qrcardCode: r.info.qrcardCode }) : refuse('该设备没有收款码')
+      },
+      SN,
+    ],
+    'mer/device/getDeviceCashierInfo': [
+      (ctx) => {
+        const r = withInfo(ctx)
+        if (isRefusal(r)) return r
+        return ok({ amount: Number(r.info.cashierAmount) || 0, title: r.info.cashierTitle })
+      },
+      SN,
+    ],
+    'mer/device/setDeviceCashier': [
+      (ctx) => {
+        const r = withInfo(ctx)
+        if (isRefusal(r)) return r
+        if (!isQr(r.d)) return refuse('该设备没有收款码')
+        const amount = text(ctx.body.amount)
+        if (!AMOUNT.test(amount)) return refuse('请输入正确的金额')
+        r.info.cashierAmount = amount
+        r.info.cashierTitle = Number(amount) > 0 ? text(ctx.body.title) : ''
+        return ok(undefined, '设置成功')
+      },
+      { required: ['sn', 'merchantNo', 'amount'] },
+    ],
+    'mer/device/getDeviceDetail': [
+      (ctx) => {
+        const r = withInfo(ctx)
+        if (isRefusal(r)) return r
+        const { d, info } = r
+        const shop = shopOfCode(ctx.db, d.merchantNo, d.shopCode)
+        const campaign =
+          info.qualifiedFlag === undefined
+            ? {}
+            : {
+                targetCheckVersionName: '激活返押活动',
+                targetStartDate: '2024-03-01',
+                targetEndDate: '2024-08-31',
+                qualifiedFlag: info.qualifiedFlag,
+                qualifiedAmt: info.qualifiedFlag === 0 || info.qualifiedFlag === 3 ? 1200 : 5000,
+                qualifiedTotalAmt: 5000,
+                qualifiedCount: info.qualifiedFlag === 0 || info.qualifiedFlag === 3 ? 12 : 30,
+                qualifiedTotalCount: 30,
+              }
+        return ok({
+          deviceName: info.deviceName,
+          sn: d.sn,
+          deviceMode: d.deviceMode,
+          iccNo: info.iccNo,
+          shopName: shop?.shopName ?? '',
+          shopCode: d.shopCode,
+          activateTime: info.activateTime,
+          shopLevel: shopLevel(ctx, d),
+          ...campaign,
+          ...(info.targetRewardSettle === undefined ? {} : { targetRewardSettle: info.targetRewardSettle }),
         })
-      })
-      return ok(page(rows, ctx.body.pageIndex, ctx.body.pageSize))
-    },
-    { required: ['merchantNo', 'bindType'] },
-  ],
-  'mer/device/addPaymentFittingBindRelation': [
-    (ctx) => {
-      const p = ownDevice(ctx, ctx.body.paymentSn)
-      if (isRefusal(p)) return p
-      const f = ownDevice(ctx, ctx.body.fittingSn)
-      if (isRefusal(f)) return f
-      const rel = fittingRelations(ctx.db)
-      if (rel.some((r) => r.fittingSn === f.sn)) return refuse('该配件已关联其他设备')
-      rel.push({ merchantNo: p.merchantNo, paymentSn: p.sn, fittingSn: f.sn })
-      return ok(undefined, '关联成功')
-    },
-    { required: ['merchantNo', 'paymentSn', 'fittingSn'] },
-  ],
-  'mer/device/delPaymentFittingBindRelation': [
-    (ctx) => {
-      const p = ownDevice(ctx, ctx.body.paymentSn)
-      if (isRefusal(p)) return p
-      const rel = fittingRelations(ctx.db)
-      const i = rel.findIndex((r) => r.paymentSn === p.sn && r.fittingSn === text(ctx.body.fittingSn))
-      if (i < 0) return refuse('设备未关联')
-      rel.splice(i, 1)
-      return ok(undefined, '取消关联成功')
-    },
-    { required: ['merchantNo', 'paymentSn', 'fittingSn'] },
-  ],
-  'mer/device/getQRCardVoiceRelation': [
-    (ctx) => {
-      const speaker = ownDevice(ctx, ctx.body.qrVoiceCardSn)
-      if (isRefusal(speaker)) return speaker
-      const rel = voiceRelations(ctx.db)
-      const search = text(ctx.body.deviceName)
-      const rows = allDevices(ctx.db)
-        .filter((d) => d.merchantNo === speaker.merchantNo && categoryOf(d) === 'QR_CARD')
-        .filter((d) => shopVisible(ctx, d.merchantNo, d.shopCode) && matches(ctx, d, search))
-        .map((d) =>
-          relationRow(ctx, d, {
-            relateQRVoiceCard: rel.some((r) => r.qrVoiceCardSn === speaker.sn && r.qrCardSn === d.sn) ? 1 : 0,
-          }),
-        )
-      return ok(page(rows, ctx.body.pageIndex, ctx.body.pageSize).rows)
-    },
-    { required: ['merchantNo', 'qrVoiceCardSn'] },
-  ],
-  'mer/device/addQRCardVoiceRelation': [
-    (ctx) => {
-      const speaker = ownDevice(ctx, ctx.body.qrVoiceCardSn)
-      if (isRefusal(speaker)) return speaker
-      const card = ownDevice(ctx, ctx.body.qrCardSn)
-      if (isRefusal(card)) return card
-      const rel = voiceRelations(ctx.db)
-      if (!rel.some((r) => r.qrVoiceCardSn === speaker.sn && r.qrCardSn === card.sn))
-        rel.push({ merchantNo: speaker.merchantNo, qrVoiceCardSn: speaker.sn, qrCardSn: card.sn })
-      return ok(undefined, '关联成功')
-    },
-    { required: ['merchantNo', 'qrVoiceCardSn', 'qrCardSn'] },
-  ],
-  'mer/device/deleteQRCardVoiceRelation': [
-    (ctx) => {
-      const speaker = ownDevice(ctx, ctx.body.qrVoiceCardSn)
-      if (isRefusal(speaker)) return speaker
-      const rel = voiceRelations(ctx.db)
-      const i = rel.findIndex((r) => r.qrVoiceCardSn === speaker.sn && r.qrCardSn === text(ctx.body.qrCardSn))
-      if (i < 0) return refuse('设备未关联')
-      rel.splice(i, 1)
-      return ok(undefined, '取消关联成功')
-    },
-    { required: ['merchantNo', 'qrVoiceCardSn', 'qrCardSn'] },
-  ],
-  'mer/device/getPosTicket': [
-    (ctx) => {
-      const master = ownDevice(ctx, ctx.body.masterSn)
-      if (isRefusal(master)) return master
-      const tickets = posTickets(ctx.db)
-      const search = text(ctx.body.deviceName)
-      const rows = allDevices(ctx.db)
-        .filter((d) => d.merchantNo === master.merchantNo && isQr(d) && d.sn !== master.sn)
-        .filter((d) => shopVisible(ctx, d.merchantNo, d.shopCode) && matches(ctx, d, search))
-        .map((d) =>
-          relationRow(ctx, d, {
-            isBind: tickets.some((t) => t.masterSn === master.sn && t.extendSn === d.sn) ? 1 : 0,
-          }),
-        )
-      return ok(page(rows, ctx.body.pageIndex, ctx.body.pageSize).rows)
-    },
-    { required: ['merchantNo', 'masterSn'] },
-  ],
-  'mer/device/addPosTicket': [
-    (ctx) => {
-      const master = ownDevice(ctx, ctx.body.masterSn)
-      if (isRefusal(master)) return master
-      const ext = ownDevice(ctx, ctx.body.extendSn)
-      if (isRefusal(ext)) return ext
-      const tickets = posTickets(ctx.db)
-      if (!tickets.some((t) => t.masterSn === master.sn && t.extendSn === ext.sn))
-        tickets.push({ merchantNo: master.merchantNo, masterSn: master.sn, extendSn: ext.sn })
-      return ok(undefined, '设置成功')
-    },
-    { required: ['merchantNo', 'masterSn', 'extendSn'] },
-  ],
-  'mer/device/delPosTicket': [
-    (ctx) => {
-      const ext = ownDevice(ctx, ctx.body.extendSn)
-      if (isRefusal(ext)) return ext
-      const tickets = posTickets(ctx.db)
-      const kept = tickets.filter((t) => t.extendSn !== ext.sn)
-      tickets.splice(0, tickets.length, ...kept)
-      return ok(undefined, '取消成功')
-    },
-    { required: ['merchantNo', 'extendSn'] },
-  ],
-  'mer//device/getFittingConfig': [
-    (ctx) => {
-      const d = allDevices(ctx.db).find((x) => String(infoOf(ctx.db, x.sn)?.deviceId) === text(ctx.body.id))
-      if (!d) return refuse(NO_DEVICE)
-      const own = ownDevice(ctx, d.sn)
-      if (isRefusal(own)) return own
-      const info = infoOf(ctx.db, d.sn)!
-      return ok({ id: String(info.deviceId), printQrCode: info.printQrCode === 1, printNum: info.printNum })
-    },
-    { required: ['id'] },
-  ],
-  'mer//device/setFittingConfig': [
-    (ctx) => {
-      const d = allDevices(ctx.db).find((x) => String(infoOf(ctx.db, x.sn)?.deviceId) === text(ctx.body.id))
-      if (!d) return refuse(NO_DEVICE)
-      const own = ownDevice(ctx, d.sn)
-      if (isRefusal(own)) return own
-      const num = Number(ctx.body.printNum)
-      if (!Number.isInteger(num) || num < 1 || num > 20) return refuse('打印联数为1到20')
-      const info = infoOf(ctx.db, d.sn)!
-      info.printNum = num
-      info.printQrCode = ctx.body.printQrCode === true || text(ctx.body.printQrCode) === '1' ? 1 : 0
-      return ok(undefined, '设置成功')
-    },
-    { required: ['id', 'printNum'] },
-  ],
-
-  // ------------------------------------------------------------ broadcast and voice packages
-  'stock-service/iot/dialect/getCustSpeechAuth': [
-    (ctx) => {
-      const r = withInfo(ctx)
-      return isRefusal(r) ? r : ok(r.info.custSpeechAuth ? 'true' : 'false')
-    },
-    SN,
-  ],
-  'stock-service/iot/dialect/getSnCustSpeechConf': [
-    (ctx) => {
-      const r = withInfo(ctx)
-      if (isRefusal(r)) return r
-      return ok({ haveSetCustSpeech: r.info.haveSetCustSpeech, haveSetCancelAmt: r.info.haveSetCancelAmt })
-    },
-    SN,
-  ],
-  'stock-service/iot/dialect/setCanelWithAmt': [
-    (ctx) => {
-      const r = withInfo(ctx)
-      if (isRefusal(r)) return r
-      r.info.haveSetCancelAmt = true
-      return ok(undefined, '设置成功')
-    },
-    SN,
-  ],
-  'stock-service/iot/dialect/deleteCanelWithAmt': [
-    (ctx) => {
-      const r = withInfo(ctx)
-      if (isRefusal(r)) return r
-      r.info.haveSetCancelAmt = false
-      return ok(undefined, '设置成功')
-    },
-    SN,
-  ],
-  'stock-service/iot/dialect/getSnDialectList': [
-    (ctx) => {
-      const r = withInfo(ctx)
-      if (isRefusal(r)) return r
-      const rows = DIALECTS.map((x) => ({ ...x, isUse: x.dialectBizId === r.info.dialectBizId ? 1 : 0 }))
-      return ok(page(rows, ctx.body.pageIndex, ctx.body.pageSize).rows)
-    },
-    { required: ['sn', 'merchantNo'] },
-  ],
-  'stock-service/iot/dialect/addSnSpeechDialect': [
-    (ctx) => {
-      const r = withInfo(ctx)
-      if (isRefusal(r)) return r
-      if (!DIALECTS.some((x) => x.dialectBizId === text(ctx.body.dialectBizId))) return refuse('语音包不存在')
-      r.info.dialectBizId = text(ctx.body.dialectBizId)
-      r.info.haveSetCustSpeech = true
-      return ok(undefined, '设置成功')
-    },
-    { required: ['sn', 'dialectBizId', 'merchantNo'] },
-  ],
-  'stock-service/iot/dialect/cancelSnSpeechDialect': [
-    (ctx) => {
-      const r = withInfo(ctx)
-      if (isRefusal(r)) return r
-      if (r.info.dialectBizId !== text(ctx.body.dialectBizId)) return refuse('未使用该语音包')
-      r.info.dialectBizId = ''
-      r.info.haveSetCustSpeech = false
-      return ok(undefined, '取消成功')
-    },
-    { required: ['sn', 'dialectBizId', 'merchantNo'] },
-  ],
-
-  // ------------------------------------------------------------ custom cashier pages
-  'mcs/custReceipt/page': [
-    (ctx) => {
-      const m = ownMerchant(ctx)
-      if (isRefusal(m)) return m
-      const off = disabledCashiers(ctx.db)
-      const rows = custReceipts(ctx.db)
-        .filter((c) => c.merchantNo === m.merchantNo)
-        .map((c) => ({
-          ...c,
-          status: off.has(c.serialNo) ? 0 : 1,
-          deviceCount: cashierDevices(ctx.db).filter((b) => b.serialNo === c.serialNo).length,
-        }))
-      return ok(page(rows, ctx.body.pageNum, ctx.body.pageSize))
-    },
-    M,
-  ],
-  'mcs/custReceipt/changeEnable': [
-    (ctx) => switchCashier(ctx, true),
-    { required: ['merchantNo', 'serialNo'] },
-  ],
-  'mcs/custReceipt/changeDisable': [
-    (ctx) => switchCashier(ctx, false),
-    { required: ['merchantNo', 'serialNo'] },
-  ],
-  'mcs/custReceipt/batchBind': [
-    (ctx) => {
-      const c = ownCashier(ctx)
-      if (isRefusal(c)) return c
-      const sns = Array.isArray(ctx.body.sns) ? ctx.body.sns.map(text) : []
-      for (const sn of sns) {
-        const d = ownDevice(ctx, sn)
+      },
+      { required: ['merchantNo', 'sn'] },
+    ],
+    'mer/device/getDevicePicUrl': [
+      ({ db, body }) => {
+        const d = allDevices(db).find((x) => x.deviceMode === text(body.deviceType))
+        return ok({ devicePic: d ? devicePicture(categoryOf(d)) : '' })
+      },
+      { required: ['deviceType'] },
+    ],
+    'mer/device/updateDeviceName': [
+      (ctx) => {
+        const r = withInfo(ctx)
+        if (isRefusal(r)) return r
+        const name = text(ctx.body.deviceName)
+        if (!NAME_RULE.test(name)) return refuse(BAD_NAME)
+        r.info.deviceName = name
+        return ok(undefined, '修改成功')
+      },
+      { required: ['merchantNo', 'sn', 'deviceName'] },
+    ],
+    'mer/device/deviceUnbindShop': [
+      (ctx) => {
+        const d = ownDevice(ctx)
         if (isRefusal(d)) return d
-        if (!isQr(d)) return refuse('该设备不支持关联收银台')
-      }
-      const list = cashierDevices(ctx.db)
-      const kept = list.filter((b) => b.serialNo !== c.serialNo)
-      list.splice(
-        0,
-        list.length,
-        ...kept,
-        ...sns.map((sn) => ({ serialNo: c.serialNo, merchantNo: c.merchantNo, sn })),
-      )
-      return ok(undefined, '绑定成功')
-    },
-    { required: ['merchantNo', 'serialNo'] },
-  ],
-  'mcs/custReceipt/pageBySn': [
-    (ctx) => {
-      const d = ownDevice(ctx)
-      if (isRefusal(d)) return d
-      const bound = new Set(
-        cashierDevices(ctx.db)
-          .filter((b) => b.sn === d.sn)
-          .map((b) => b.serialNo),
-      )
-      const off = disabledCashiers(ctx.db)
-      const rows = custReceipts(ctx.db)
-        .filter((c) => c.merchantNo === d.merchantNo)
-        .map((c) => ({ ...c, status: off.has(c.serialNo) ? 0 : 1, isBind: bound.has(c.serialNo) ? 1 : 0 }))
-      return ok(page(rows, ctx.body.pageNum, ctx.body.pageSize))
-    },
-    { required: ['merchantNo', 'sn'] },
-  ],
-  'mcs/custReceipt/bind': [
-    (ctx) => {
-      const c = ownCashier(ctx)
-      if (isRefusal(c)) return c
-      const d = ownDevice(ctx)
-      if (isRefusal(d)) return d
-      const list = cashierDevices(ctx.db)
-      // A device shows one cashier page: binding moves it from any other.
-      const kept = list.filter((b) => b.sn !== d.sn)
-      list.splice(0, list.length, ...kept, { serialNo: c.serialNo, merchantNo: c.merchantNo, sn: d.sn })
-      return ok(undefined, '绑定成功')
-    },
-    { required: ['merchantNo', 'serialNo', 'sn'] },
-  ],
-  'mcs/custReceipt/unBind': [
-    (ctx) => {
-      const c = ownCashier(ctx)
-      if (isRefusal(c)) return c
-      const list = cashierDevices(ctx.db)
-      const i = list.findIndex((b) => b.serialNo === c.serialNo && b.sn === text(ctx.body.sn))
-      if (i < 0) return refuse('设备未绑定该收银台')
-      list.splice(i, 1)
-      return ok(undefined, '解绑成功')
-    },
-    { required: ['merchantNo', 'serialNo', 'sn'] },
-  ],
+        if (d.shopCode !== text(ctx.body.shopCode)) return refuse('设备不属于该门店')
+        if (shopLevel(ctx, d) === '1') return refuse('设备未关联门店')
+        // Unlinked, the device goes back to the merchant's head shop.
+        const head = shopsOf(ctx.db, d.merchantNo).find((s) => isHeadShop(ctx.db, s))
+        d.shopCode = head?.shopCode ?? ''
+        return ok(undefined, '取消关联成功')
+      },
+      { required: ['merchantNo', 'sn', 'shopCode'] },
+    ],
+    'mer/device/deviceRelateShop': [
+      (ctx) => {
+        const d = ownDevice(ctx)
+        if (isRefusal(d)) return d
+        const shop = shopByCode(ctx.db, d.merchantNo, text(ctx.body.shopCode))
+        if (!shop) return refuse('门店不存在')
+        if (!shopVisible(ctx, d.merchantNo, shop.shopCode)) return refuse(NO_RIGHT)
+        d.shopCode = shop.shopCode
+        return ok(undefined, '关联成功')
+      },
+      { required: ['merchantNo', 'sn', 'shopCode'] },
+    ],
+    'mer/mershop/displaySubShop': [
+      (ctx) => {
+        const m = ownMerchant(ctx)
+        if (isRefusal(m)) return m
+        const rows = shopsOf(ctx.db, m.merchantNo)
+          .filter((s) => !isHeadShop(ctx.db, s) && shopVisible(ctx, m.merchantNo, s.shopCode))
+          .map((s) => ({ shopId: s.shopId, shopName: s.shopName, shopCode: s.shopCode }))
+        return ok(page(rows, ctx.body.pageNum, ctx.body.pageSize).rows)
+      },
+      M,
+    ],
 
-  // ------------------------------------------------------------ collecting a payment
-  'mer/receipt/merAppReceipt': [
-    (ctx) => {
-      const denied = collectionShop(ctx)
-      if (denied) return denied
-      const amount = amountOf(ctx.body.orderAmt)
-      if (amount === undefined) return refuse('收款金额格式不正确')
-      const code = text(ctx.body.barCode)
-      if (!/^\d{16,24}$/.test(code)) return refuse('付款码无效，请重新扫码')
-      const c = newCollection(ctx, amount, { barCode: code })
-      if (code.startsWith(PAY_CODES.failed)) {
-        settleCollection(ctx, c, 3)
-        return { code: '0000', msg: FAILED_PAYMENT, data: orderReply(c) }
-      }
-      if (code.startsWith(PAY_CODES.slow)) c.waitLeft = SLOW_QUERIES
-      else if (!code.startsWith(PAY_CODES.endless)) settleCollection(ctx, c, 1)
-      return ok(orderReply(c))
-    },
-    { required: ['merchantNo', 'barCode', 'orderAmt'] },
-  ],
-  'dms/wx/consumeCard': [
-    (ctx) => {
-      const m = ownMerchant(ctx)
-      if (isRefusal(m)) return m
-      const amount = amountOf(ctx.body.amount)
-      if (amount === undefined) return refuse('金额格式不正确')
-      if (text(ctx.body.code).startsWith(REFUSED_MEMBER_CODE)) return refuse(MEMBER_REFUSAL)
-      return ok(undefined, '核销成功')
-    },
-    { required: ['merchantNo', 'code', 'amount'] },
-  ],
-  'mer/receipt/qryMerReceiptOrderStatus': [
-    (ctx) => {
-      const id = text(ctx.body.merOrderId)
-      const c = collections(ctx.db).find((x) => x.merOrderId === id || (!!id && x.orderId === id))
-      if (!c) return refuse('订单不存在')
-      if (!visibleMerchantNos(ctx.db, ctx.session).includes(c.merchantNo)) return refuse(NO_RIGHT)
-      if (c.orderStatus === 2 && c.waitLeft > 0 && --c.waitLeft === 0) settleCollection(ctx, c, 1)
-      return ok(orderReply(c))
-    },
-    { required: ['merOrderId'] },
-  ],
-  'mer/receipt/preMerReceiptOrder': [
-    (ctx) => {
-      const denied = collectionShop(ctx)
-      if (denied) return denied
-      const amount = amountOf(ctx.body.orderAmt)
-      if (amount === undefined) return refuse('收款金额格式不正确')
-      const c = newCollection(ctx, amount, { pageId: text(ctx.body.pageId) })
-      return ok({ payUrl: `https://pay.sandbox.example/dynamic/${c.merOrderId}`, merOrderId: c.merOrderId })
-    },
-    { required: ['merchantNo', 'pageId', 'orderAmt'] },
-  ],
-})
+    // ------------------------------------------------------------ relations and printing
+    'mer/device/getBindDeviceBySn': [
+      (ctx) => {
+        const m = ownMerchant(ctx)
+        if (isRefusal(m)) return m
+        const fromPayment = text(ctx.body.bindType) !== '1'
+        const self = ownDevice(ctx, fromPayment ? ctx.body.paymentSn : ctx.body.fittingSn)
+        if (isRefusal(self)) return self
+        const rel = fittingRelations(ctx.db)
+        const search = text(ctx.body.deviceName)
+        const others = listed(ctx, m.merchantNo, fromPayment ? 1 : 0).filter(
+          (d) => d.sn !== self.sn && matches(ctx, d, search),
+        )
+        const rows = others.map((d) => {
+          const [paymentSn, fittingSn] = fromPayment ? [self.sn, d.sn] : [d.sn, self.sn]
+          const related = rel.some((r) => r.paymentSn === paymentSn && r.fittingSn === fittingSn)
+          const taken = fromPayment && !related && rel.some((r) => r.fittingSn === d.sn)
+          return relationRow(ctx, d, {
+            relateQRVoiceCard: related ? 1 : 0,
+            canBind: taken ? 0 : 1,
+            isFittings: fromPayment ? '1' : '0',
+          })
+        })
+        return ok(page(rows, ctx.body.pageIndex, ctx.body.pageSize))
+      },
+      { required: ['merchantNo', 'bindType'] },
+    ],
+    'mer/device/addPaymentFittingBindRelation': [
+      (ctx) => {
+        const p = ownDevice(ctx, ctx.body.paymentSn)
+        if (isRefusal(p)) return p
+        const f = ownDevice(ctx, ctx.body.fittingSn)
+        if (isRefusal(f)) return f
+        const rel = fittingRelations(ctx.db)
+        if (rel.some((r) => r.fittingSn === f.sn)) return refuse('该配件已关联其他设备')
+        rel.push({ merchantNo: p.merchantNo, paymentSn: p.sn, fittingSn: f.sn })
+        return ok(undefined, '关联成功')
+      },
+      { required: ['merchantNo', 'paymentSn', 'fittingSn'] },
+    ],
+    'mer/device/delPaymentFittingBindRelation': [
+      (ctx) => {
+        const p = ownDevice(ctx, ctx.body.paymentSn)
+        if (isRefusal(p)) return p
+        const rel = fittingRelations(ctx.db)
+        const i = rel.findIndex((r) => r.paymentSn === p.sn && r.fittingSn === text(ctx.body.fittingSn))
+        if (i < 0) return refuse('设备未关联')
+        rel.splice(i, 1)
+        return ok(undefined, '取消关联成功')
+      },
+      { required: ['merchantNo', 'paymentSn', 'fittingSn'] },
+    ],
+    'mer/device/getQRCardVoiceRelation': [
+      (ctx) => {
+        const speaker = ownDevice(ctx, ctx.body.qrVoiceCardSn)
+        if (isRefusal(speaker)) return speaker
+        const rel = voiceRelations(ctx.db)
+        const search = text(ctx.body.deviceName)
+        const rows = allDevices(ctx.db)
+          .filter((d) => d.merchantNo === speaker.merchantNo && categoryOf(d) === 'QR_CARD')
+          .filter((d) => shopVisible(ctx, d.merchantNo, d.shopCode) && matches(ctx, d, search))
+          .map((d) =>
+            relationRow(ctx, d, {
+              relateQRVoiceCard: rel.some((r) => r.qrVoiceCardSn === speaker.sn && r.qrCardSn === d.sn)
+                ? 1
+                : 0,
+            }),
+          )
+        return ok(page(rows, ctx.body.pageIndex, ctx.body.pageSize).rows)
+      },
+      { required: ['merchantNo', 'qrVoiceCardSn'] },
+    ],
+    'mer/device/addQRCardVoiceRelation': [
+      (ctx) => {
+        const speaker = ownDevice(ctx, ctx.body.qrVoiceCardSn)
+        if (isRefusal(speaker)) return speaker
+        const card = ownDevice(ctx, ctx.body.qrCardSn)
+        if (isRefusal(card)) return card
+        const rel = voiceRelations(ctx.db)
+        if (!rel.some((r) => r.qrVoiceCardSn === speaker.sn && r.qrCardSn === card.sn))
+          rel.push({ merchantNo: speaker.merchantNo, qrVoiceCardSn: speaker.sn, qrCardSn: card.sn })
+        return ok(undefined, '关联成功')
+      },
+      { required: ['merchantNo', 'qrVoiceCardSn', 'qrCardSn'] },
+    ],
+    'mer/device/deleteQRCardVoiceRelation': [
+      (ctx) => {
+        const speaker = ownDevice(ctx, ctx.body.qrVoiceCardSn)
+        if (isRefusal(speaker)) return speaker
+        const rel = voiceRelations(ctx.db)
+        const i = rel.findIndex(
+          (r) => r.qrVoiceCardSn === speaker.sn && r.qrCardSn === text(ctx.body.qrCardSn),
+        )
+        if (i < 0) return refuse('设备未关联')
+        rel.splice(i, 1)
+        return ok(undefined, '取消关联成功')
+      },
+      { required: ['merchantNo', 'qrVoiceCardSn', 'qrCardSn'] },
+    ],
+    'mer/device/getPosTicket': [
+      (ctx) => {
+        const master = ownDevice(ctx, ctx.body.masterSn)
+        if (isRefusal(master)) return master
+        const tickets = posTickets(ctx.db)
+        const search = text(ctx.body.deviceName)
+        const rows = allDevices(ctx.db)
+          .filter((d) => d.merchantNo === master.merchantNo && isQr(d) && d.sn !== master.sn)
+          .filter((d) => shopVisible(ctx, d.merchantNo, d.shopCode) && matches(ctx, d, search))
+          .map((d) =>
+            relationRow(ctx, d, {
+              isBind: tickets.some((t) => t.masterSn === master.sn && t.extendSn === d.sn) ? 1 : 0,
+            }),
+          )
+        return ok(page(rows, ctx.body.pageIndex, ctx.body.pageSize).rows)
+      },
+      { required: ['merchantNo', 'masterSn'] },
+    ],
+    'mer/device/addPosTicket': [
+      (ctx) => {
+        const master = ownDevice(ctx, ctx.body.masterSn)
+        if (isRefusal(master)) return master
+        const ext = ownDevice(ctx, ctx.body.extendSn)
+        if (isRefusal(ext)) return ext
+        const tickets = posTickets(ctx.db)
+        if (!tickets.some((t) => t.masterSn === master.sn && t.extendSn === ext.sn))
+          tickets.push({ merchantNo: master.merchantNo, masterSn: master.sn, extendSn: ext.sn })
+        return ok(undefined, '设置成功')
+      },
+      { required: ['merchantNo', 'masterSn', 'extendSn'] },
+    ],
+    'mer/device/delPosTicket': [
+      (ctx) => {
+        const ext = ownDevice(ctx, ctx.body.extendSn)
+        if (isRefusal(ext)) return ext
+        const tickets = posTickets(ctx.db)
+        const kept = tickets.filter((t) => t.extendSn !== ext.sn)
+        tickets.splice(0, tickets.length, ...kept)
+        return ok(undefined, '取消成功')
+      },
+      { required: ['merchantNo', 'extendSn'] },
+    ],
+    'mer//device/getFittingConfig': [
+      (ctx) => {
+        const d = allDevices(ctx.db).find((x) => String(infoOf(ctx.db, x.sn)?.deviceId) === text(ctx.body.id))
+        if (!d) return refuse(NO_DEVICE)
+        const own = ownDevice(ctx, d.sn)
+        if (isRefusal(own)) return own
+        const info = infoOf(ctx.db, d.sn)!
+        return ok({ id: String(info.deviceId), printQrCode: info.printQrCode === 1, printNum: info.printNum })
+      },
+      { required: ['id'] },
+    ],
+    'mer//device/setFittingConfig': [
+      (ctx) => {
+        const d = allDevices(ctx.db).find((x) => String(infoOf(ctx.db, x.sn)?.deviceId) === text(ctx.body.id))
+        if (!d) return refuse(NO_DEVICE)
+        const own = ownDevice(ctx, d.sn)
+        if (isRefusal(own)) return own
+        const num = Number(ctx.body.printNum)
+        if (!Number.isInteger(num) || num < 1 || num > 20) return refuse('打印联数为1到20')
+        const info = infoOf(ctx.db, d.sn)!
+        info.printNum = num
+        info.printQrCode = ctx.body.printQrCode === true || text(ctx.body.printQrCode) === '1' ? 1 : 0
+        return ok(undefined, '设置成功')
+      },
+      { required: ['id', 'printNum'] },
+    ],
+
+    // ------------------------------------------------------------ broadcast and voice packages
+    'stock-service/iot/dialect/getCustSpeechAuth': [
+      (ctx) => {
+        const r = withInfo(ctx)
+        return isRefusal(r) ? r : ok(r.info.custSpeechAuth ? 'true' : 'false')
+      },
+      SN,
+    ],
+    'stock-service/iot/dialect/getSnCustSpeechConf': [
+      (ctx) => {
+        const r = withInfo(ctx)
+        if (isRefusal(r)) return r
+        return ok({ haveSetCustSpeech: r.info.haveSetCustSpeech, haveSetCancelAmt: r.info.haveSetCancelAmt })
+      },
+      SN,
+    ],
+    'stock-service/iot/dialect/setCanelWithAmt': [
+      (ctx) => {
+        const r = withInfo(ctx)
+        if (isRefusal(r)) return r
+        r.info.haveSetCancelAmt = true
+        return ok(undefined, '设置成功')
+      },
+      SN,
+    ],
+    'stock-service/iot/dialect/deleteCanelWithAmt': [
+      (ctx) => {
+        const r = withInfo(ctx)
+        if (isRefusal(r)) return r
+        r.info.haveSetCancelAmt = false
+        return ok(undefined, '设置成功')
+      },
+      SN,
+    ],
+    'stock-service/iot/dialect/getSnDialectList': [
+      (ctx) => {
+        const r = withInfo(ctx)
+        if (isRefusal(r)) return r
+        const rows = DIALECTS.map((x) => ({ ...x, isUse: x.dialectBizId === r.info.dialectBizId ? 1 : 0 }))
+        return ok(page(rows, ctx.body.pageIndex, ctx.body.pageSize).rows)
+      },
+      { required: ['sn', 'merchantNo'] },
+    ],
+    'stock-service/iot/dialect/addSnSpeechDialect': [
+      (ctx) => {
+        const r = withInfo(ctx)
+        if (isRefusal(r)) return r
+        if (!DIALECTS.some((x) => x.dialectBizId === text(ctx.body.dialectBizId)))
+          return refuse('语音包不存在')
+        r.info.dialectBizId = text(ctx.body.dialectBizId)
+        r.info.haveSetCustSpeech = true
+        return ok(undefined, '设置成功')
+      },
+      { required: ['sn', 'dialectBizId', 'merchantNo'] },
+    ],
+    'stock-service/iot/dialect/cancelSnSpeechDialect': [
+      (ctx) => {
+        const r = withInfo(ctx)
+        if (isRefusal(r)) return r
+        if (r.info.dialectBizId !== text(ctx.body.dialectBizId)) return refuse('未使用该语音包')
+        r.info.dialectBizId = ''
+        r.info.haveSetCustSpeech = false
+        return ok(undefined, '取消成功')
+      },
+      { required: ['sn', 'dialectBizId', 'merchantNo'] },
+    ],
+
+    // ------------------------------------------------------------ custom cashier pages
+    'mcs/custReceipt/page': [
+      (ctx) => {
+        const m = ownMerchant(ctx)
+        if (isRefusal(m)) return m
+        const off = disabledCashiers(ctx.db)
+        const rows = custReceipts(ctx.db)
+          .filter((c) => c.merchantNo === m.merchantNo)
+          .map((c) => ({
+            ...c,
+            status: off.has(c.serialNo) ? 0 : 1,
+            deviceCount: cashierDevices(ctx.db).filter((b) => b.serialNo === c.serialNo).length,
+          }))
+        return ok(page(rows, ctx.body.pageNum, ctx.body.pageSize))
+      },
+      M,
+    ],
+    'mcs/custReceipt/changeEnable': [
+      (ctx) => switchCashier(ctx, true),
+      { required: ['merchantNo', 'serialNo'] },
+    ],
+    'mcs/custReceipt/changeDisable': [
+      (ctx) => switchCashier(ctx, false),
+      { required: ['merchantNo', 'serialNo'] },
+    ],
+    'mcs/custReceipt/batchBind': [
+      (ctx) => {
+        const c = ownCashier(ctx)
+        if (isRefusal(c)) return c
+        const sns = Array.isArray(ctx.body.sns) ? ctx.body.sns.map(text) : []
+        for (const sn of sns) {
+          const d = ownDevice(ctx, sn)
+          if (isRefusal(d)) return d
+          if (!isQr(d)) return refuse('该设备不支持关联收银台')
+        }
+        const list = cashierDevices(ctx.db)
+        const kept = list.filter((b) => b.serialNo !== c.serialNo)
+        list.splice(
+          0,
+          list.length,
+          ...kept,
+          ...sns.map((sn) => ({ serialNo: c.serialNo, merchantNo: c.merchantNo, sn })),
+        )
+        return ok(undefined, '绑定成功')
+      },
+      { required: ['merchantNo', 'serialNo'] },
+    ],
+    'mcs/custReceipt/pageBySn': [
+      (ctx) => {
+        const d = ownDevice(ctx)
+        if (isRefusal(d)) return d
+        const bound = new Set(
+          cashierDevices(ctx.db)
+            .filter((b) => b.sn === d.sn)
+            .map((b) => b.serialNo),
+        )
+        const off = disabledCashiers(ctx.db)
+        const rows = custReceipts(ctx.db)
+          .filter((c) => c.merchantNo === d.merchantNo)
+          .map((c) => ({ ...c, status: off.has(c.serialNo) ? 0 : 1, isBind: bound.has(c.serialNo) ? 1 : 0 }))
+        return ok(page(rows, ctx.body.pageNum, ctx.body.pageSize))
+      },
+      { required: ['merchantNo', 'sn'] },
+    ],
+    'mcs/custReceipt/bind': [
+      (ctx) => {
+        const c = ownCashier(ctx)
+        if (isRefusal(c)) return c
+        const d = ownDevice(ctx)
+        if (isRefusal(d)) return d
+        const list = cashierDevices(ctx.db)
+        // A device shows one cashier page: binding moves it from any other.
+        const kept = list.filter((b) => b.sn !== d.sn)
+        list.splice(0, list.length, ...kept, { serialNo: c.serialNo, merchantNo: c.merchantNo, sn: d.sn })
+        return ok(undefined, '绑定成功')
+      },
+      { required: ['merchantNo', 'serialNo', 'sn'] },
+    ],
+    'mcs/custReceipt/unBind': [
+      (ctx) => {
+        const c = ownCashier(ctx)
+        if (isRefusal(c)) return c
+        const list = cashierDevices(ctx.db)
+        const i = list.findIndex((b) => b.serialNo === c.serialNo && b.sn === text(ctx.body.sn))
+        if (i < 0) return refuse('设备未绑定该收银台')
+        list.splice(i, 1)
+        return ok(undefined, '解绑成功')
+      },
+      { required: ['merchantNo', 'serialNo', 'sn'] },
+    ],
+
+    // ------------------------------------------------------------ collecting a payment
+    'mer/receipt/merAppReceipt': [
+      (ctx) => {
+        const denied = collectionShop(ctx)
+        if (denied) return denied
+        const amount = amountOf(ctx.body.orderAmt)
+        if (amount === undefined) return refuse('收款金额格式不正确')
+        const code = text(ctx.body.barCode)
+        if (!/^\d{16,24}$/.test(code)) return refuse('付款码无效，请重新扫码')
+        const c = newCollection(ctx, amount, { barCode: code })
+        if (code.startsWith(PAY_CODES.failed)) {
+          settleCollection(ctx, c, 3)
+          return { code: '0000', msg: FAILED_PAYMENT, data: orderReply(c) }
+        }
+        if (code.startsWith(PAY_CODES.slow)) c.waitLeft = SLOW_QUERIES
+        else if (!code.startsWith(PAY_CODES.endless)) settleCollection(ctx, c, 1)
+        return ok(orderReply(c))
+      },
+      { required: ['merchantNo', 'barCode', 'orderAmt'] },
+    ],
+    'dms/wx/consumeCard': [
+      (ctx) => {
+        const m = ownMerchant(ctx)
+        if (isRefusal(m)) return m
+        const amount = amountOf(ctx.body.amount)
+        if (amount === undefined) return refuse('金额格式不正确')
+        if (text(ctx.body.code).startsWith(REFUSED_MEMBER_CODE)) return refuse(MEMBER_REFUSAL)
+        return ok(undefined, '核销成功')
+      },
+      { required: ['merchantNo', 'code', 'amount'] },
+    ],
+    'mer/receipt/qryMerReceiptOrderStatus': [
+      (ctx) => {
+        const id = text(ctx.body.merOrderId)
+        const c = collections(ctx.db).find((x) => x.merOrderId === id || (!!id && x.orderId === id))
+        if (!c) return refuse('订单不存在')
+        if (!visibleMerchantNos(ctx.db, ctx.session).includes(c.merchantNo)) return refuse(NO_RIGHT)
+        if (c.orderStatus === 2 && c.waitLeft > 0 && --c.waitLeft === 0) settleCollection(ctx, c, 1)
+        return ok(orderReply(c))
+      },
+      { required: ['merOrderId'] },
+    ],
+    'mer/receipt/preMerReceiptOrder': [
+      (ctx) => {
+        const denied = collectionShop(ctx)
+        if (denied) return denied
+        const amount = amountOf(ctx.body.orderAmt)
+        if (amount === undefined) return refuse('收款金额格式不正确')
+        const c = newCollection(ctx, amount, { pageId: text(ctx.body.pageId) })
+        return ok({ payUrl: `https://pay.sandbox.example/dynamic/${c.merOrderId}`, merOrderId: c.merOrderId })
+      },
+      { required: ['merchantNo', 'pageId', 'orderAmt'] },
+    ],
+  },
+  { scope: DEVICE_SCOPE },
+)
 
 function ownCashier(ctx: HandlerContext) {
   const m = ownMerchant(ctx)

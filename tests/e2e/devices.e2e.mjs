@@ -12,7 +12,6 @@ after(async () => {
 })
 
 const visible = (page, selector) => page.locator(`.page-frame:visible ${selector}`)
-const topPage = (page) => page.locator('.page-frame:visible').getAttribute('data-page')
 const waitTop = (page, path) =>
   page.waitForFunction(
     (p) =>
