@@ -268,9 +268,12 @@ describe('result modes', () => {
     const k = KINDS[kind]
     if (k.reply) answer = k.reply
     if (k.fault) injectFault({ path: 'test/reply', fault: k.fault, times: 1 })
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: false })
     const call = $http.post('test/reply', {}, k.timeout ? { timeout: k.timeout } : {}, gateway, quiet)
-    const got = await outcome(call)
+    // The clock moves only when told to, so a slow machine cannot fire the delayed toast early.
+    const pending = outcome(call)
+    if (k.timeout) await vi.advanceTimersByTimeAsync(k.timeout)
+    const got = await pending
     expect(got.state).toBe(expected.state)
     const v = got.value as GatewayReply & { errMsg?: string }
     if (expected.value === 'envelope') expect(v).toEqual(k.reply!.body)
