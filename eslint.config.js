@@ -8,6 +8,7 @@ export default [
   {
     ignores: [
       'dist/**',
+      'dist-bench/**',
       'node_modules/**',
       'coverage/**',
       'test-results/**',

@@ -1,7 +1,10 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
 import { sandboxMiddleware } from './sandbox/server'
 
@@ -33,6 +36,115 @@ function sandbox(): Plugin {
   }
 }
 
+const ICON_FONT_MODULE = 'virtual:vant-icon-font.css'
+const VANT_ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const FONT_FACE = /@font-face\s*\{[^}]*\}/
+
+/**
+ * Vant's icon font is inlined in its style sheet (about 25 KB gzip), and every first paint
+ * waits for that style sheet. The font face is taken out of it and served as a style sheet
+ * of its own, which the app asks for once the first page has drawn (`ICON_FONT_MODULE`).
+ */
+function lateIconFont(): Plugin {
+  const resolved = `\0${ICON_FONT_MODULE}`
+  const iconCss = () => readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
+  return {
+    name: 'late-icon-font',
+    enforce: 'pre',
+    resolveId: (id) => (id === ICON_FONT_MODULE ? resolved : null),
+    load: (id) => (id === resolved ? (FONT_FACE.exec(iconCss())?.[0] ?? '') : null),
+    transform: (code, id) =>
+      VANT_ICON_CSS.test(id) ? { code: code.replace(FONT_FACE, ''), map: null } : null,
+  }
+}
+
+/**
+ * The core every page stands on (platform, app core, API modules and their small libraries)
+ * travels as one chunk instead of a dozen small ones, each a round trip on a slow network.
+ * Nothing page-specific or heavy is in it: the store modules of the ordering pages, chart,
+ * PDF, cropper, tour and QR code libraries stay with the pages that load them.
+ */
+function inSharedCore(id: string): boolean {
+  const p = id.replace(/\\/g, '/')
+  // The list of page chunks grows with the pages and is fetched after the first page.
+  if (p.includes('/src/core/store/modules/') || p.endsWith('/src/core/page-list.ts')) return false
+  return (
+    /\/src\/(platform|core|api)\//.test(p) ||
+    /\/node_modules\/(dayjs|big\.js|mitt)\//.test(p) ||
+    p.includes('plugin-vue:export-helper')
+  )
+}
+
+/** A chunk and every chunk it imports statically, itself first. */
+function chunkTree(bundle: OutputBundle, root: OutputChunk): OutputChunk[] {
+  const out: OutputChunk[] = []
+  const visit = (c: OutputChunk) => {
+    if (out.includes(c)) return
+    out.push(c)
+    for (const f of c.imports) {
+      const dep = bundle[f]
+      if (dep?.type === 'chunk') visit(dep)
+    }
+  }
+  visit(root)
+  return out
+}
+
+const findChunk = (bundle: OutputBundle, moduleId: string) =>
+  Object.values(bundle).find(
+    (c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId?.endsWith(moduleId),
+  )
+
+/**
+ * The page that the entry address opens arrives with the entry in one wave: its chunk, the
+ * chunks it imports and its styles are announced in the entry page, instead of being found
+ * one import after another once the entry has run. In sandbox builds the host stand-in is
+ * announced the same way when the address asks for it (`?host=`).
+ */
+function preloadEntryPage(entryPage: string, standIn?: string): Plugin {
+  return {
+    name: 'preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
+        const withEntry = new Set(entry ? chunkTree(bundle, entry).map((c) => c.fileName) : [])
+        const later = (id: string) =>
+          (findChunk(bundle, id) ? chunkTree(bundle, findChunk(bundle, id)!) : []).filter(
+            (c) => !withEntry.has(c.fileName),
+          )
+        const page = later(entryPage)
+        const tags: HtmlTagDescriptor[] = page.map((c) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${c.fileName}` },
+          injectTo: 'head',
+        }))
+        const css = new Set(page.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
+        for (const href of css)
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` },
+            injectTo: 'head',
+          })
+        const host = standIn ? later(standIn).map((c) => `./${c.fileName}`) : []
+        if (host.length)
+          tags.push({
+            tag: 'script',
+            children:
+              `if (/[?&]host=/.test(location.search)) ${JSON.stringify(host)}.forEach(function (h) {` +
+              `var l = document.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = ''; l.href = h;` +
+              ` document.head.appendChild(l) })`,
+            injectTo: 'head-prepend',
+          })
+        return tags
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const withSandbox = env.VITE_SANDBOX !== '0'
@@ -48,6 +160,8 @@ export default defineConfig(({ mode }) => {
         dts: 'components.d.ts',
       }),
       ...(withSandbox ? [sandbox()] : []),
+      preloadEntryPage('/src/pages/index/index.vue', withSandbox ? '/sandbox/host.ts' : undefined),
+      lateIconFont(),
     ],
     resolve: {
       alias: {
@@ -61,6 +175,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2019',
       chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        output: { codeSplitting: { groups: [{ name: 'core', test: inSharedCore }] } },
+      },
     },
     server: { port: Number(process.env.PORT) || 5173, host: '127.0.0.1' },
     preview: { port: Number(process.env.PORT) || 5173, host: '127.0.0.1' },

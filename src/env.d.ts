@@ -15,3 +15,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** Vant's icon font face, split off its style sheet by the build (vite.config.ts). */
+declare module 'virtual:vant-icon-font.css'

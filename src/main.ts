@@ -35,6 +35,8 @@ async function start() {
   const { path } = resolveUrl(url || ENTRY_PATH)
   await reLaunch({ url: findRoute(path) ? url || ENTRY_PATH : ENTRY_PATH })
   app.mount('#app')
+  // The first figures need no icons: their font comes once the first page has drawn.
+  requestAnimationFrame(() => setTimeout(() => void import('virtual:vant-icon-font.css')))
 }
 
 void start()

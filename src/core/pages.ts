@@ -1,18 +1,34 @@
-import type { PageLoader } from '@/platform'
+import { PageMissing, type PageLoader } from '@/platform'
+import { routes } from './routes'
 
-// One lazily loaded chunk per page; the file path is the route path.
-const modules = import.meta.glob<{ default: import('vue').Component }>([
-  '/src/pages/**/*.vue',
-  '/src/pages-*/**/*.vue',
-  '!/src/**/components/**',
-])
+/** The entry route's page: it comes with the entry itself, in the same wave of code. */
+export const ENTRY_PAGE_NAME = 'pages-index-index'
+const entryPage: PageLoader = () => import('@/pages/index/index.vue')
 
+// The list of every page's code grows with the pages; it stays out of the entry chunk and
+// is fetched on the first visit to another page (again after a failed fetch).
+let list: Promise<Record<string, PageLoader>> | undefined
+function pageList(): Promise<Record<string, PageLoader>> {
+  list ??= import('./page-list').then(
+    (m) => m.pageList,
+    (e: unknown) => {
+      list = undefined
+      throw e
+    },
+  )
+  return list
+}
+
+function fromList(name: string, pagePath: string): PageLoader {
+  return () =>
+    pageList().then((l) => {
+      const load = l[name]
+      if (!load) throw new PageMissing(pagePath)
+      return load()
+    })
+}
+
+/** A loader for every route; a route without a page of its own fails with `PageMissing`. */
 export const pageLoaders: Record<string, PageLoader> = Object.fromEntries(
-  Object.entries(modules).map(([file, load]) => [
-    file
-      .replace(/^\/src\//, '')
-      .replace(/\.vue$/, '')
-      .replace(/\//g, '-'),
-    load as PageLoader,
-  ]),
+  routes.map((r) => [r.name, r.name === ENTRY_PAGE_NAME ? entryPage : fromList(r.name, r.pagePath)]),
 )

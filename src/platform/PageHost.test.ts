@@ -6,6 +6,7 @@ import { getCurrentPages, navigateBack, navigateTo, reLaunch, registerRoutes, re
 import { onHide, onLoad, onShow, onUnload } from './lifecycle'
 import { routes, tabBar } from '@/core/routes'
 import { attachAppVisibility } from './app-visibility'
+import { PageMissing } from './route-types'
 
 const events: string[] = []
 
@@ -155,6 +156,18 @@ describe('page host', () => {
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual(after)
     expect(w.find('.probe').exists()).toBe(true)
+    w.unmount()
+  })
+
+  it('offers no 重新加载 for a route whose page is not built', async () => {
+    registerRoutes(routes, { 'pages-pay-pay': () => Promise.reject(new PageMissing('pages/pay/pay')) })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await reLaunch({ url: '/pages/pay/pay' })
+    const w = mount(PageHost, { props: { tabBar }, attachTo: document.body })
+    await settle()
+    expect(w.find('[data-placeholder="error"]').exists()).toBe(true)
+    expect(w.find('[data-action="retry"]').exists()).toBe(false)
+    expect(w.find('[data-action="leave"]').text()).toBe('返回首页')
     w.unmount()
   })
 

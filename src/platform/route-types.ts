@@ -29,6 +29,14 @@ export interface RouteRecord {
 
 export type PageLoader = () => Promise<{ default: Component }>
 
+/** What a loader fails with when its route has no page: loading it again will not help. */
+export class PageMissing extends Error {
+  constructor(pagePath: string) {
+    super(`page ${pagePath} is not built`)
+    this.name = 'PageMissing'
+  }
+}
+
 export interface TabBarItem {
   pagePath: string
   text: string

@@ -1,0 +1,55 @@
+// The production build: no sandbox or host stand-in in it, and the first wave of code holds
+// the core and the entry route's page only, however many pages the app has.
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+let out
+let manifest
+before(() => {
+  out = mkdtempSync(join(tmpdir(), 'prod-build-'))
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--manifest'], {
+    stdio: 'ignore',
+    env: { ...process.env, VITE_SANDBOX: '0', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  })
+  manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8'))
+})
+after(() => rmSync(out, { recursive: true, force: true }))
+
+/** The chunks the entry imports statically, and what they import dynamically. */
+function firstWave() {
+  const statics = new Set()
+  const visit = (key) => {
+    if (statics.has(key)) return
+    statics.add(key)
+    for (const k of manifest[key].imports ?? []) visit(k)
+  }
+  visit('index.html')
+  const dynamics = new Set([...statics].flatMap((k) => manifest[k].dynamicImports ?? []))
+  return { statics, dynamics }
+}
+
+test('carries none of the sandbox or the host stand-in', () => {
+  const js = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'))
+  for (const f of js) {
+    const code = readFileSync(join(out, 'assets', f), 'utf8')
+    for (const marker of ['__hostCalls', 'sandbox-push', 'mockServiceWorker', 'SANDBOX_PASSWORD'])
+      assert.ok(!code.includes(marker), `${f} holds ${marker}`)
+  }
+  assert.ok(!Object.keys(manifest).some((k) => k.startsWith('sandbox/')), 'no sandbox module is built')
+})
+
+test('the first wave holds no page but the entry route, and the page list comes later', () => {
+  const { statics, dynamics } = firstWave()
+  const pages = (keys) => [...keys].filter((k) => /^src\/pages[^/]*\/.*\.vue$/.test(k))
+  assert.deepEqual(pages(statics), [])
+  assert.ok(!statics.has('src/core/page-list.ts'))
+  assert.deepEqual(pages(dynamics), ['src/pages/index/index.vue'])
+  assert.ok(dynamics.has('src/core/page-list.ts'))
+  // The entry route's page is announced with the entry, not found after it has run.
+  const html = readFileSync(join(out, 'index.html'), 'utf8')
+  assert.ok(html.includes(`href="./${manifest['src/pages/index/index.vue'].file}"`))
+})
