@@ -214,3 +214,26 @@ test('after "未登录" on the login page the next tap on "登录" signs in at o
   )
   await page.context().close()
 })
+
+test('a transaction detail whose load is refused says so and loads on a tap of "重新加载"', async () => {
+  await app.control({ action: 'reset' })
+  const payment = await refundablePayment()
+  const { page } = await signIn()
+  await fault('mer/trade/merPayRecordDetails', { kind: 'code', code: '3001', msg: '订单查询失败' })
+  await page.evaluate(
+    ({ orderId, merchantNo }) => {
+      location.hash = `#/pages/management/detail/index?orderId=${orderId}&merchantNo=${merchantNo}&payType=1&from=0`
+    },
+    { orderId: payment.orderId, merchantNo: MERCHANT_NO },
+  )
+  const failed = top(page).locator('[data-test="detail-failed"]')
+  await failed.waitFor()
+  assert.match(await failed.textContent(), /订单查询失败/)
+  assert.equal(await top(page).locator('[data-test="amount"]').count(), 0)
+  await page.waitForSelector('.app-loading', { state: 'hidden' })
+  await page.screenshot({ path: `${ARTIFACTS}/detail-failed.png` })
+  await failed.getByText('重新加载').tap()
+  await top(page).locator('.detail__row', { hasText: '平台订单号' }).waitFor()
+  assert.match(await top(page).textContent(), new RegExp(payment.orderId))
+  await page.context().close()
+})

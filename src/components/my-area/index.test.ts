@@ -17,8 +17,8 @@ const TREE: Record<string, { name: string; code: string }[]> = {
   'city:南京市': [r('玄武区', '320102')],
 }
 
-/** Answers from TREE; `slow` delays the named requests, `refuse` refuses them. */
-function regions(opts: { slow?: string[]; refuse?: string[] } = {}) {
+/** Answers from TREE; `slow` delays the named requests, `refuse` refuses them, `refuseOnce` the first time. */
+function regions(opts: { slow?: string[]; refuse?: string[]; refuseOnce?: string[] } = {}) {
   const asked: string[] = []
   const answered: string[] = []
   sandboxServer.use(
@@ -28,7 +28,8 @@ function regions(opts: { slow?: string[]; refuse?: string[] } = {}) {
       asked.push(key)
       if (opts.slow?.includes(key)) await new Promise((res) => setTimeout(res, 80))
       answered.push(key)
-      if (opts.refuse?.includes(key)) return HttpResponse.json({ code: '9999', msg: '查询失败' })
+      const once = opts.refuseOnce?.includes(key) && asked.filter((k) => k === key).length === 1
+      if (opts.refuse?.includes(key) || once) return HttpResponse.json({ code: '9999', msg: '查询失败' })
       return HttpResponse.json({ code: '0000', data: [TREE[key] ?? []] })
     }),
   )
@@ -128,9 +129,45 @@ describe('my-area', () => {
     await vi.waitFor(() => expect(asked).toHaveLength(2))
     await flushPromises()
     await open(w)
+    await flushPromises()
     await confirm(w)
-    expect(asked).toEqual(['country:', 'province:浙江省'])
+    // Opening and confirming each ask again for the missing column; it is refused again.
+    expect(asked).toEqual(['country:', 'province:浙江省', 'province:浙江省', 'province:浙江省'])
     expect(w.emitted('param')).toBeUndefined()
     expect((w.vm as unknown as { show: boolean }).show).toBe(true)
+  })
+
+  it('a confirmation after a failed column load loads the missing columns, and the next confirmation picks', async () => {
+    const { asked, answered } = regions({ refuseOnce: ['province:浙江省'], slow: ['province:浙江省'] })
+    const w = mountArea()
+    // Opened while the second column is still being asked for; then its request is refused.
+    await open(w)
+    await vi.waitFor(() => expect(answered).toHaveLength(2))
+    await flushPromises()
+    expect(asked).toHaveLength(2)
+    await confirm(w)
+    await vi.waitFor(() => expect(asked).toHaveLength(4))
+    await flushPromises()
+    expect(asked.slice(2)).toEqual(['province:浙江省', 'city:杭州市'])
+    expect(w.emitted('param')).toBeUndefined()
+    await confirm(w)
+    expect(w.emitted('param')?.[0]?.[0]).toMatchObject({
+      provinceName: '浙江省',
+      distirctName: '杭州市',
+      cityName: '西湖区',
+    })
+  })
+
+  it('reopening the picker after a failed column load asks for it again, once', async () => {
+    const { asked, answered } = regions({ refuseOnce: ['province:浙江省'], slow: ['province:浙江省'] })
+    const w = mountArea()
+    await vi.waitFor(() => expect(answered).toHaveLength(2))
+    await flushPromises()
+    await open(w)
+    // A confirmation while the new request is under way sends no other.
+    await confirm(w)
+    await vi.waitFor(() =>
+      expect(asked).toEqual(['country:', 'province:浙江省', 'province:浙江省', 'city:杭州市']),
+    )
   })
 })

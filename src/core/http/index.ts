@@ -11,6 +11,9 @@ export {
   CODE_NOT_SIGNED_IN,
   CODE_NOT_SIGNED_IN_OTHER,
   CODE_TOKEN_EXPIRED,
+  TRANSPORT_FAILURE_TEXT,
+  GATEWAY_FAILURE_TEXT,
+  DEFAULT_FAILURE_TEXT,
 } from './request'
 export { inFlightGuard, type InFlightGuard, type InFlightOptions } from './in-flight'
 export { isOk, envelopeOf, replyMessage, expectOk, SUCCESS, REFUSAL_FALLBACK_TEXT } from './reply'
@@ -26,4 +29,5 @@ export {
   type MoneyOutcome,
   type MoneyActionOptions,
 } from './lost-reply'
+export { failureText, type LoadState } from './failure'
 export type { Envelope, PageData, GatewayReply, Refusal, RequestOptions, Body } from './types'

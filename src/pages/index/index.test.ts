@@ -103,6 +103,31 @@ describe('home load chain', () => {
     expect(w.find('.van-pull-refresh__head').text()).not.toMatch(/加载中/)
   })
 
+  it.each([
+    ['refused', { kind: 'code', code: '3001', msg: '统计服务维护中' }, '统计服务维护中'],
+    ['lost', { kind: 'drop' }, '接口请求异常'],
+  ] as const)('week figures %s: the report card says so and its retry draws them', async (_, fault, text) => {
+    signIn()
+    injectFault({ path: WEEK, fault, times: 1 })
+    const w = await openHome()
+    const failed = w.find('[data-test="report"] [data-test="report-failed"]')
+    expect(failed.text()).toContain(text)
+    expect(w.find('[data-test="report"] canvas').exists()).toBe(false)
+    await failed.find('button').trigger('click')
+    await until(() => sent.filter((s) => s.path === WEEK).length === 2)
+    await settle()
+    expect(w.find('[data-test="report-failed"]').exists()).toBe(false)
+    expect(w.find('[data-test="report"] canvas').exists()).toBe(true)
+  })
+
+  it('a chain stopped before the week figures shows them as not loaded, with the retry', async () => {
+    signIn()
+    injectFault({ path: LAST, fault: { kind: 'http', status: 500 }, times: 1 })
+    const w = await openHome()
+    expect(paths()).toEqual([TOV, TAKINGS, LAST])
+    expect(w.find('[data-test="report-failed"]').text()).toContain('重新加载')
+  })
+
   it('goes on when the loan flag cannot be read, keeping the stored flag', async () => {
     signIn()
     useStore().SET_ISSHOWLNQ(true)

@@ -248,4 +248,52 @@ describe('transaction detail', () => {
     expect(topPath()).toBe('/pages/management/detail/customer-info')
     expect(JSON.parse(currentEntry()!.query.data)).toEqual({ orderId: 'P1', userId: 'open0001' })
   })
+
+  describe('when the first load fails', () => {
+    const failedText = (w: VueWrapper) => topFrame(w).find('[data-test="detail-failed"]').text()
+    async function openFailing() {
+      const w = await mountApp(
+        withQuery(DETAIL, {
+          orderId: seeded((t) => t.payType === 1).orderId,
+          merchantNo: KRVN_MERCHANT_NO,
+          payType: 1,
+        }),
+      )
+      await until(() => topFrame(w)?.find('[data-test="detail-failed"]').exists())
+      return w
+    }
+
+    it.each([
+      ['refused', { kind: 'code', code: '3001', msg: '订单不存在' }, '订单不存在'],
+      ['answered 500', { kind: 'http', status: 500 }, '服务器开小差了～'],
+      ['lost', { kind: 'drop' }, '接口请求异常'],
+    ] as const)(
+      '%s: says so with the message and a retry, never "0.00" with empty rows',
+      async (_, fault, text) => {
+        injectFault({ path: 'mer/trade/merPayRecordDetails', fault, times: 1 })
+        const w = await openFailing()
+        expect(failedText(w)).toContain(text)
+        expect(topFrame(w).find('[data-test="amount"]').exists()).toBe(false)
+        expect(topFrame(w).findAll('.detail__row')).toHaveLength(0)
+        await topFrame(w).find('[data-test="detail-failed"] button').trigger('click')
+        await shown(w)
+        expect(topFrame(w).find('[data-test="detail-failed"]').exists()).toBe(false)
+        expect(topFrame(w).find('[data-test="amount"]').text()).not.toBe('')
+      },
+    )
+
+    it('shows that it loads while the reply has not come', async () => {
+      injectFault({ path: 'mer/trade/merPayRecordDetails', fault: { kind: 'slow', ms: 300 }, times: 1 })
+      const w = await mountApp(
+        withQuery(DETAIL, {
+          orderId: seeded((t) => t.payType === 1).orderId,
+          merchantNo: KRVN_MERCHANT_NO,
+          payType: 1,
+        }),
+      )
+      await until(() => !!topFrame(w)?.find('[data-test="detail-loading"]').exists())
+      expect(topFrame(w).find('[data-test="amount"]').exists()).toBe(false)
+      await shown(w)
+    })
+  })
 })
