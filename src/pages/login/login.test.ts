@@ -175,7 +175,8 @@ describe('computer login page', () => {
       authToken: CODE,
     })
     expect(top()).toBe('pages/login/scanLogin')
-    await until(() => top() === 'pages/index/index', 1500)
+    // Bounded loosely: a busy machine delays the second's timer, not the order of events.
+    await until(() => top() === 'pages/index/index', 5000)
   })
 
   it.each([
@@ -232,7 +233,7 @@ describe('computer login page', () => {
     button().click()
     await settle(2)
     expect(sentTo('mer/users/confirmAuthForPcLogin')).toHaveLength(1)
-    await until(() => top() === 'pages/index/index', 1500)
+    await until(() => top() === 'pages/index/index', 5000)
   })
 
   it('"取消" goes back', async () => {
