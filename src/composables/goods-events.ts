@@ -1,4 +1,5 @@
 import { parseJsonQuery } from '@/core/utils/url'
+import type { SpecNameGroup, UnitRow } from '@/api/xol'
 
 // What the goods pickers hand back, over the app-wide bus, to the pages that opened them.
 
@@ -31,4 +32,36 @@ const isChosen = (v: unknown): v is ChosenCategory => typeof v === 'object' && v
 export function readChosenCategory(payload: unknown): ChosenCategory | undefined {
   const v = parseJsonQuery(payload, isChosen)
   return v && { name: String(v.name ?? ''), id: v.id }
+}
+
+/** The must-order settings of one goods item. */
+export interface MustData {
+  mustProduct: number
+  chargeMode: number
+  requireQuantity: number | string
+  allowCustomerModify: number
+}
+
+/** The stock fields of one goods item. */
+export interface StockAnswer {
+  productStock: number | string
+  stockSupplementSwitch: number
+  stockSupplementTime: string
+  productSupplementStock: number | string
+}
+
+/** A library picture: its address (cropped by the host) or the cropped picture itself. */
+export interface PicturePick {
+  data: string | { blob: Blob }
+  index: number
+}
+
+declare module '@/platform/bus' {
+  interface AppEvents {
+    choiceUnit: UnitRow
+    mustData: MustData
+    stock: StockAnswer
+    pictures: PicturePick
+    selectedSpecs: SpecNameGroup[]
+  }
 }

@@ -32,6 +32,18 @@ describe('filterTypedText', () => {
     expect(filterTypedText(input, ALL)).toBe(output)
   })
 
+  it.each([
+    ['号#️⃣码', '号码'],
+    ['号#⃣码', '号码'],
+    ['号*️⃣码', '号码'],
+    ['宫保 鸡丁', '宫保鸡丁'],
+    ['a#b*c', 'a#b*c'],
+    ['〽️好', '好'],
+    ['™⭕好', '好'],
+  ])('keycaps and symbols, punctuation kept: %j becomes %j', (input, output) => {
+    expect(filterTypedText(input, { whitespace: true, emoji: true })).toBe(output)
+  })
+
   it('applies only the parts asked for', () => {
     expect(filterTypedText('a b,😀', { whitespace: true })).toBe('ab,😀')
     expect(filterTypedText('a b,😀', { emoji: true })).toBe('a b,')

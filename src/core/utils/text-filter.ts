@@ -20,7 +20,7 @@ const WHITESPACE = /\s/gu
 /* eslint-disable no-misleading-character-class */
 const EMOJI: RegExp[] = [
   /[\u{1F000}-\u{1FBFF}][\u200D\uFE0F]?/gu,
-  /\d(?:\uFE0F\u20E3|\u20E3)/gu,
+  /[\d*#]\uFE0F\u20E3|[\d#]\u20E3/gu,
   /[\u203C-\u3299]\uFE0F\u200D?/gu,
   /[\u2122-\u2B55\u303D\u3030\u00A9\u00AE]/gu,
 ]
