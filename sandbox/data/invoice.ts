@@ -91,6 +91,7 @@ export const HEAD_BANKS: HeadBank[] = [
   { bankName: '中国银行', bankCode: '104', unionCode: '104100000004' },
   { bankName: '中国建设银行', bankCode: '105', unionCode: '105100000017' },
   { bankName: '招商银行', bankCode: '308', unionCode: '308584000013' },
+  { bankName: '中国邮政储蓄银行', bankCode: '403', unionCode: '403100000004' },
 ]
 
 /** With the head bank and the city it is listed under. */

@@ -65,6 +65,28 @@ const settleChanges = (db: Db) =>
       },
       createTime: '2024-06-01 10:00:00',
     },
+    // Under review a second time.
+    '20240202100000PLU01': {
+      merchantId: 'MID0003',
+      auditStatus: 5,
+      auditStatusDesc: '',
+      remark: '',
+      changeAfterRecord: {
+        merchantSettlementName: '王芳',
+        merchantSettlementCardNo: '6228480010007654321',
+        merchantSettlementType: '01',
+        merchantSettlementBankName: '中国农业银行',
+        merchantSettlementBranchBankName: '中国农业银行杭州上城支行',
+        merchantSettlementBankNo: '103330000001',
+        bankProvince: '浙江省',
+        bankCity: '杭州市',
+        merchantSettlementBankAdress: '上城区',
+        merchantSettlementArea: '330000',
+        merchantSettlementCardImagea: '',
+        relationShipAuxiliaryMaterials: '',
+      },
+      createTime: '2024-07-01 15:30:00',
+    },
   }))
 
 const customerAuth = (db: Db) =>
