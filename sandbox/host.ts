@@ -47,14 +47,21 @@ type HostSession = typeof SANDBOX_HOST_SESSION
 
 /**
  * `?host=android&user=5&edition=PLU`: the session of the edition's first seeded user of
- * that type, signed in through the sandbox so that its token is valid there.
+ * that type, signed in through the sandbox so that its token is valid there;
+ * `?host=android&login=krvn02`: the session of that seeded user.
  */
 async function chosenSession(search: URLSearchParams): Promise<HostSession> {
   const type = Number(search.get('user') || 1)
-  const edition = search.get('edition') === 'PLU' ? 'PLU' : 'KRVN'
-  if (type === 1 && edition === 'KRVN') return SANDBOX_HOST_SESSION
-  const merchantNo = edition === 'PLU' ? PLU_MERCHANT_NO : KRVN_MERCHANT_NO
-  const u = users(db).find((x) => x.merchantNo === merchantNo && x.userType === type)
+  const login = search.get('login')
+  const named = login ? users(db).find((x) => x.userName === login) : undefined
+  const edition = named
+    ? (merchantOf(db, named.merchantNo)?.channel ?? 'KRVN')
+    : search.get('edition') === 'PLU'
+      ? 'PLU'
+      : 'KRVN'
+  if (!named && type === 1 && edition === 'KRVN') return SANDBOX_HOST_SESSION
+  const merchantNo = named?.merchantNo ?? (edition === 'PLU' ? PLU_MERCHANT_NO : KRVN_MERCHANT_NO)
+  const u = named ?? users(db).find((x) => x.merchantNo === merchantNo && x.userType === type)
   const m = merchantOf(db, merchantNo)
   if (!u || !m) return SANDBOX_HOST_SESSION
   const r = await fetch(new URL('sandbox/gateway/mer/users/loginNew', location.href), {
