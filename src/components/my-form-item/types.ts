@@ -14,6 +14,8 @@ export interface FormItemRecord {
   required?: boolean
   placeholder?: string
   type?: 'text' | 'number' | 'password'
+  /** The keyboard to open, where `type` does not choose it: "numeric" for a masked code of digits. */
+  inputmode?: 'numeric' | 'decimal' | 'text'
   /** -1: no limit */
   maxlength?: number
   inputAlign?: 'left' | 'right' | 'center'
