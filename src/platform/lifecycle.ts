@@ -57,3 +57,11 @@ export function onPageScroll(fn: (e: { scrollTop: number }) => unknown): void {
 export function usePageEntry(): PageEntry | undefined {
   return inject(PAGE_ENTRY, undefined)
 }
+
+/**
+ * Runs `fn` once the changes made so far have been drawn (after the next frame): work that a
+ * page does on show, such as reloading a list it keeps, then does not hold up the frame.
+ */
+export function afterRender(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
