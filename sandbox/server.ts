@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { clearFaults, dispatch, DroppedConnection, injectFault, resetSandbox } from './core'
 import { encodeBody, toSandboxRequest } from './request'
 import './handlers'
+import { RECEIPT_SITE_PAGE, RECEIPT_SITE_PATH } from './receipt-site'
 
 const CONTROL_PATH = '/sandbox/__control'
 
@@ -47,6 +48,11 @@ function dropReply(res: ServerResponse): void {
 export function sandboxMiddleware(req: IncomingMessage, res: ServerResponse, next: () => void): void {
   const url = new URL(req.url ?? '/', 'http://sandbox.local')
   if (!url.pathname.startsWith('/sandbox/')) return next()
+  if (url.pathname.startsWith(RECEIPT_SITE_PATH)) {
+    res.setHeader('Content-Type', 'text/html;charset=UTF-8')
+    res.end(RECEIPT_SITE_PAGE)
+    return
+  }
   void (async () => {
     const bytes = await readBody(req)
     if (url.pathname === CONTROL_PATH) return control(bytes, res)

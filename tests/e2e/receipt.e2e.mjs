@@ -283,3 +283,108 @@ test('the records of a form are sent to a newly added address and show in the do
   await page.screenshot({ path: `${ARTIFACTS}/receipt-downlist.png` })
   await page.context().close()
 })
+
+async function pickEndAndDevice(page, form) {
+  await form.locator('[data-test="end"]').tap()
+  await page.getByRole('button', { name: '不限制' }).tap()
+  await form.locator('[data-test="shop"]').tap()
+  const sheet = page.locator('[data-test="device-sheet"]')
+  await sheet.locator('[data-test="shop"]').first().locator('.van-collapse-item__title').tap()
+  await sheet.locator('[data-sn]').first().tap()
+  await sheet.locator('[data-test="sheet-ok"]').tap()
+  await sheet.waitFor({ state: 'hidden' })
+}
+
+/** Taps a box and types into it; a tap that landed while the page still scrolled is made again. */
+async function typeInto(page, locator, text) {
+  await locator.tap()
+  if (!(await locator.evaluate((el) => el === document.activeElement))) await locator.tap()
+  await page.keyboard.type(text)
+  assert.equal(await locator.inputValue(), text)
+}
+
+test('a school form with a pictured goods entry is created, previewed and edited; a property form with two fees', async () => {
+  await app.control({ action: 'reset' })
+  const page = await app.page()
+  await openHome(page)
+  await page.locator('[data-test="menu"] [data-entry="收款单"]').tap()
+  await waitTop(page, 'pages-receipt/index')
+  await page.locator('.notice').getByRole('button', { name: '关闭' }).tap()
+  await top(page).locator('[data-test="card"]').first().waitFor()
+
+  await page.locator('.my-fab').tap()
+  await waitTop(page, 'pages-receipt/receipt-template')
+  await top(page).locator('[data-kind="uniform"]').getByRole('button', { name: '使用' }).tap()
+  await waitTop(page, 'pages-receipt/create/add-school')
+  const school = top(page)
+  await school.locator('[data-test="field-row"]').nth(3).waitFor()
+  assert.deepEqual(await school.locator('[data-test="field-row"]').allTextContents(), [
+    '*姓名由顾客填写',
+    '*年级由顾客填写',
+    '*班级由顾客填写',
+    '联系方式由顾客填写',
+  ])
+  await typeInto(page, school.locator('[data-test="name"] input'), '秋季校服 & 运动服 #2')
+  await pickEndAndDevice(page, school)
+  const entry = school.locator('[data-test="entry"]').first()
+  await typeInto(page, entry.locator('[data-test="entry-name"] input'), '夏季校服')
+  await typeInto(page, entry.locator('[data-test="entry-price"] input'), '120')
+  await entry.locator('[data-test="size"]').tap()
+  await entry.locator('[data-slot="imgUrl1"]').tap()
+  await page.waitForFunction(() => window.__hostCalls.some((c) => c.method === 'ToUploadImg'))
+  const picture = `${app.base}static/mineImg/img_noreceipt.png`
+  await page.evaluate((url) => window.uploadImg(url), picture)
+  await entry.locator('[data-slot="imgUrl1"] img.upload-img__pic').waitFor()
+  await page.screenshot({ path: `${ARTIFACTS}/receipt-school.png`, fullPage: true })
+  await school.locator('[data-test="save"]').tap()
+  await toastText(page).getByText('新增收款单成功').waitFor()
+  await waitTop(page, 'pages-receipt/index')
+  const card = top(page).locator('[data-test="card"]').filter({ hasText: '秋季校服 & 运动服 #2' })
+  await card.waitFor()
+
+  await card.locator('[data-btn="预览"]').tap()
+  await waitTop(page, 'pages-receipt/detail/preview')
+  const frame = page.frameLocator('[data-test="frame"]')
+  await frame.locator('#name').getByText('秋季校服 & 运动服 #2').waitFor()
+  assert.match(await frame.locator('#template').textContent(), /^\/template-m · wechat$/)
+  const raw = JSON.parse(await frame.locator('#raw').textContent())
+  const goods = JSON.parse(raw.itemList.find((f) => f.name === 'productInfo').val)
+  assert.deepEqual(goods, [
+    { sort: 0, val: { name: '夏季校服', price: '120', size: true, quantity: false, imgUrl: [picture] } },
+  ])
+  await page.screenshot({ path: `${ARTIFACTS}/receipt-preview.png` })
+  await top(page).locator('[data-test="edit"]').tap()
+  await waitTop(page, 'pages-receipt/create/add-school')
+  const edit = top(page)
+  assert.equal(await edit.locator('.my-header__title').textContent(), '编辑收款单')
+  assert.equal(await edit.locator('[data-test="entry-name"] input').inputValue(), '夏季校服')
+  await edit.locator('[data-test="add-entry"]').tap()
+  const second = edit.locator('[data-test="entry"]').nth(1)
+  await typeInto(page, second.locator('[data-test="entry-name"] input'), '帽子')
+  await typeInto(page, second.locator('[data-test="entry-price"] input'), '12.5')
+  await edit.locator('[data-test="save"]').tap()
+  await toastText(page).getByText('编辑收款单成功').waitFor()
+  await waitTop(page, 'pages-receipt/index')
+
+  await page.locator('.my-fab').tap()
+  await waitTop(page, 'pages-receipt/receipt-template')
+  await top(page).locator('[data-kind="property"]').getByRole('button', { name: '使用' }).tap()
+  await waitTop(page, 'pages-receipt/create/property')
+  const property = top(page)
+  await typeInto(page, property.locator('[data-test="name"] input'), '物业费（第四季度）')
+  await pickEndAndDevice(page, property)
+  const fee = property.locator('[data-test="entry"]')
+  await typeInto(page, fee.nth(0).locator('[data-test="entry-name"] input'), '物业管理费')
+  await typeInto(page, fee.nth(0).locator('[data-test="entry-price"] input'), '300')
+  await property.locator('[data-test="add-entry"]').tap()
+  await typeInto(page, fee.nth(1).locator('[data-test="entry-name"] input'), '停车费')
+  await fee.nth(1).locator('[data-test="flip"]').tap()
+  await fee.nth(1).locator('[data-test="limit-any"]').tap()
+  assert.equal(await fee.nth(1).locator('[data-test="entry-price"] input').isDisabled(), true)
+  await page.screenshot({ path: `${ARTIFACTS}/receipt-property.png`, fullPage: true })
+  await property.locator('[data-test="save"]').tap()
+  await toastText(page).getByText('新增收款单成功').waitFor()
+  await waitTop(page, 'pages-receipt/index')
+  await top(page).locator('[data-test="card"]').filter({ hasText: '物业费（第四季度）' }).waitFor()
+  await page.context().close()
+})

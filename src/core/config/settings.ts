@@ -35,6 +35,8 @@ export const settings = {
   PUBLIC_WEB_URL: setting('VITE_PUBLIC_WEB_URL', ''),
   /** Scheme and host of the payer-side payment link of a payment form (https only). */
   RECEIPT_LINK_BASE: setting('VITE_RECEIPT_LINK_BASE', __SANDBOX__ ? 'https://pay.sandbox.invalid' : ''),
+  /** Scheme and host of the payer-side template pages that the preview shows (https only). */
+  RECEIPT_TEMPLATE_SITE: setting('VITE_RECEIPT_TEMPLATE_SITE', ''),
   /** Application id sent as the App-Id header of every request. */
   APP_ID: setting('VITE_APP_ID', 'miniapp_mer'),
   /** Fixed device number of the browser sign-in (40 upper-case hexadecimal digits). */

@@ -29,7 +29,10 @@ export interface FormHandOver extends Partial<ReceiptRecord> {
 /** The form page of a record's kind, in copy or edit mode. */
 export function formPageUrl(record: ReceiptRecord | FormHandOver, mode: FormMode): string {
   const path = FORM_PAGES[record.sceneCode as SceneCode] ?? FORM_PAGES.common
-  return withQuery(path, { type: mode, data: { ...record, navTitle: NAV_TITLES[mode] } })
+  return withQuery(path, {
+    type: mode,
+    data: { ...record, navTitle: (record as FormHandOver).navTitle || NAV_TITLES[mode] },
+  })
 }
 
 /** True for an end time that means "no end". */
