@@ -13,6 +13,7 @@ export interface HostCall {
 declare global {
   interface Window {
     __hostCalls?: HostCall[]
+    __hostPush?: (payload: Record<string, unknown>) => void
   }
 }
 
@@ -118,6 +119,8 @@ export function installHostStandIn(name: string): void {
   // iOS takes and gives records; Android and HarmonyOS give JSON text.
   const encode = (v: unknown) => (platform === 'ios' ? v : JSON.stringify(v))
   const later = (fn: () => void) => setTimeout(fn, ANSWER_DELAY_MS)
+  // A payment push of the back end, as the host forwards it.
+  window.__hostPush = (payload: Record<string, unknown>) => callWindow('pushAction', encode(payload))
 
   function handle(method: string, params: Record<string, unknown>): unknown {
     calls.push({ method, params })
@@ -131,7 +134,10 @@ export function installHostStandIn(name: string): void {
       case 'ToScanMerAction': {
         const code = window.prompt(String(params.title ?? '扫一扫'), '') ?? ''
         if (platform === 'harmony') return Promise.resolve(code)
-        later(() => callWindow('scanAction', code))
+        // The pay keypad's scans answer "scan" (QR collection) or the code with the type asked for.
+        const kind = params.type
+        const keypad = (kind === 'pay' || kind === 'member') && code !== 'scan'
+        later(() => callWindow('scanAction', keypad ? encode({ type: kind, barCode: code }) : code))
         return undefined
       }
       case 'getAppCache':

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { add, divide, minus, subtract } from './money'
+import { add, divide, fixed2, minus, subtract } from './money'
 
 describe('money operations', () => {
   it.each([
@@ -50,5 +50,21 @@ describe('money operations', () => {
     // price 38.8 at 8.5 折
     expect(subtract(38.8, divide(8.5, 10)).toFixed(2)).toBe('32.98')
     expect(subtract(divide(32.98, 38.8), 10).toFixed(1)).toBe('8.5')
+  })
+})
+
+describe('two-decimal amounts for the back end', () => {
+  it.each<[number | string, string]>([
+    ['12.50', '12.50'],
+    ['12.5', '12.50'],
+    [12, '12.00'],
+    ['12', '12.00'],
+    ['0.30', '0.30'],
+    ['9999999', '9999999.00'],
+    ['10.005', '10.01'],
+    ['', ''],
+    ['abc', ''],
+  ])('%j → "%s"', (v, expected) => {
+    expect(fixed2(v)).toBe(expected)
   })
 })

@@ -43,3 +43,8 @@ export function divide(a: Amount, b: Amount): number {
   if (y.eq(0)) return x.toNumber() / 0
   return x.div(y).toNumber()
 }
+
+/** Two decimals without separators, rounded half up ("12" → "12.00", 12.5 → "12.50"); "" when unreadable. */
+export function fixed2(v: Amount): string {
+  return decimal(v)?.toFixed(2) ?? ''
+}
