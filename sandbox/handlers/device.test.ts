@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { db, dispatch, issueSession, SANDBOX_HOST_TOKEN, type Envelope } from '../core'
-import { KRVN_MERCHANT_NO, PLU_MERCHANT_NO } from '../data/base'
+import { KRVN_MERCHANT_NO, PLU_MERCHANT_NO, trades } from '../data/base'
 import { deviceBySn, infoOf } from '../data/device'
 import { NO_RIGHT, NO_SHOP_RIGHT } from './scope'
+import { PAY_CODES } from './device'
 
 async function post<T = unknown>(path: string, body: Record<string, unknown>, token = SANDBOX_HOST_TOKEN) {
   const res = await dispatch({
@@ -83,5 +84,54 @@ describe('device sandbox scope', () => {
     expect(list.data!.rows).toEqual([
       expect.objectContaining({ sn: KRVN_STAND, cashierAmount: 12.5, cashierTitle: '停车费' }),
     ])
+  })
+})
+
+describe('collections of the pay keypad', () => {
+  const receipt = (barCode: string, orderAmt = '12.50') =>
+    post<{ orderStatus: number; orderId: string; merOrderId: string }>('mer/receipt/merAppReceipt', {
+      merchantNo: KRVN_MERCHANT_NO,
+      barCode,
+      orderAmt,
+      shopCode: 'S0002',
+      remark: '午餐',
+    })
+  const status = (merOrderId: string) =>
+    post<{ orderStatus: number }>('mer/receipt/qryMerReceiptOrderStatus', { merOrderId })
+
+  it('a paid code is a trade of today, in the takings and the day list', async () => {
+    const before = await post<{ collectTotalAmount: number; collectTotalCount: number }>(
+      'mer/trade/todayTradePassengerCount',
+      { merchantNo: KRVN_MERCHANT_NO },
+    )
+    const paid = await receipt(`${PAY_CODES.paid}12345678901234`)
+    expect(paid.data).toMatchObject({ orderStatus: 1 })
+    const after = await post<{ collectTotalAmount: number; collectTotalCount: number }>(
+      'mer/trade/todayTradePassengerCount',
+      { merchantNo: KRVN_MERCHANT_NO },
+    )
+    expect(after.data!.collectTotalCount).toBe(before.data!.collectTotalCount + 1)
+    expect(after.data!.collectTotalAmount).toBeCloseTo(before.data!.collectTotalAmount + 12.5, 2)
+    expect(trades(db).find((t) => t.orderId === paid.data!.orderId)).toMatchObject({
+      shopCode: 'S0002',
+      orderAmount: 12.5,
+      goodsDescription: '午餐',
+    })
+  })
+
+  it.each<[string, string, number[]]>([
+    ['failed', PAY_CODES.failed, [3]],
+    ['slow: paid at the second query', PAY_CODES.slow, [2, 2, 1]],
+    ['endless', PAY_CODES.endless, [2, 2, 2, 2]],
+  ])('%s', async (_l, prefix, statuses) => {
+    const first = await receipt(`${prefix}12345678901234`)
+    const seen = [first.data!.orderStatus]
+    while (seen.length < statuses.length) seen.push((await status(first.data!.merOrderId)).data!.orderStatus)
+    expect(seen).toEqual(statuses)
+  })
+
+  it('refuses a code that is no payment code and an amount that is no amount', async () => {
+    expect((await receipt('abc')).code).not.toBe('0000')
+    expect((await receipt(`${PAY_CODES.paid}12345678901234`, '1,000.00')).code).not.toBe('0000')
   })
 })

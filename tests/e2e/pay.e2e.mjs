@@ -26,11 +26,16 @@ const noToast = (page) =>
   page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility()))
 const settled = (page) => page.waitForFunction(() => document.getAnimations().length === 0)
 
+/** Waits until `check` holds, polling what the test recorded. */
+async function until(page, check) {
+  for (let i = 0; !check(); i++) {
+    if (i > 200) throw new Error('condition not met in time')
+    await page.waitForTimeout(50)
+  }
+}
+
 async function key(page, typed) {
-  for (const k of typed)
-    await visible(page, '.keyboard_key', { hasText: new RegExp(`^\\${k}$`) })
-      .first()
-      .click()
+  for (const k of typed) await visible(page, '.keyboard_key').getByText(k, { exact: true }).first().click()
 }
 
 test('collect: a scanned code, a dynamic QR code with its pushes, and a payment that never ends', async () => {
@@ -102,14 +107,10 @@ test('collect: a scanned code, a dynamic QR code with its pushes, and a payment 
   await key(page, '3')
   await visible(page, '.keyboard_confirm').click()
   await page.evaluate((code) => window.scanAction(JSON.stringify({ type: 'pay', barCode: code })), ENDLESS)
+  await until(page, () => bodies('mer/receipt/merAppReceipt').length === 2)
   for (let i = 1; i <= 7; i++) {
     await page.clock.fastForward(5000)
-    await page.waitForFunction(
-      ([n]) =>
-        performance.getEntriesByType('resource').filter((e) => e.name.endsWith('qryMerReceiptOrderStatus'))
-          .length >= n,
-      [i],
-    )
+    await until(page, () => bodies(STATUS).length === i)
   }
   await waitTop(page, 'pages/pay/pay-time-out')
   assert.equal(bodies(STATUS).length, 7)

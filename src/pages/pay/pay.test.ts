@@ -290,6 +290,44 @@ describe('pay keypad', () => {
     expect(topFrame(w).find('.pay-result__error').text()).toBe(MEMBER_REFUSAL)
   })
 
+  it('on HarmonyOS the code comes back from the call and is always a payment', async () => {
+    useStore().SET_ISHARMONYOS(true)
+    win.webViewApp = { ToScanMerAction: () => Promise.resolve(code(PAY_CODES.paid)) } as never
+    const w = await openKeypad()
+    const bodies = recordBodies()
+    await keys(w, '2')
+    await confirmKey(w)
+    await until(() => page() === 'pages/pay/pay-result')
+    expect(win.scanAction).toBeUndefined()
+    expect(bodies.find((b) => b.path === RECEIPT)?.body).toMatchObject({
+      barCode: code(PAY_CODES.paid),
+      orderAmt: '2.00',
+    })
+  })
+
+  it('a lost reply of a collection that went through is read back as paid, without a second one', async () => {
+    const w = await openKeypad()
+    const bodies = recordBodies()
+    injectFault({ path: RECEIPT, fault: { kind: 'drop', after: true }, times: 1 })
+    await collect(w, '15', code(PAY_CODES.paid))
+    await until(() => page() === 'pages/pay/pay-result', 8000)
+    expect(query()).toMatchObject({ type: 'success', orderAmt: '15' })
+    expect(String(query().orderId)).toMatch(/^P/)
+    expect(bodies.filter((b) => b.path === RECEIPT)).toHaveLength(1)
+  })
+
+  it('a lost reply of a collection that cannot be found says the outcome is unknown and leads to the records', async () => {
+    const w = await openKeypad()
+    const bodies = recordBodies()
+    injectFault({ path: RECEIPT, fault: { kind: 'drop' }, times: 1 })
+    await collect(w, '16', code(PAY_CODES.paid))
+    await until(() => document.body.textContent?.includes('结果未知') ?? false, 8000)
+    expect(page()).toBe('pages/pay/pay')
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await until(() => page() === 'pages/tabBar/management/management')
+    expect(bodies.filter((b) => b.path === RECEIPT)).toHaveLength(1)
+  })
+
   it('a malformed scan answer is ignored', async () => {
     const w = await openKeypad()
     const bodies = recordBodies()
