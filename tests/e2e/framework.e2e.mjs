@@ -43,7 +43,8 @@ test('each entry of the plus menu does what it says on a real tap', async () => 
   await page.locator('[data-test="plus-menu"] [data-entry="收款"]').tap()
   await waitTop(page, 'pages/pay/pay')
   assert.equal(await page.locator('[data-test="plus-menu"]').isVisible(), false)
-  await page.locator('.page-frame:visible [data-action="leave"]').tap()
+  // The keypad's own header leads back.
+  await page.locator('.page-frame:visible .my-header [aria-label="返回"]').tap()
   await waitTop(page, 'pages/index/index')
 
   // The host's scanner answers with a computer-login code.
