@@ -1391,6 +1391,9 @@ defineHandlers({
   ],
   'xol/product/batch/update/packingFee': [
     ({ db, body }) => {
+      // Empty text takes the packing fee away.
+      if (body.productPackingFee === undefined || body.productPackingFee === null)
+        return refuse('缺少参数productPackingFee')
       const fee = Number(body.productPackingFee)
       const ids = idList(body.productIds)
       if (Number.isNaN(fee) || fee < 0) return refuse('打包费不正确')
@@ -1401,7 +1404,7 @@ defineHandlers({
       }
       return done(null)
     },
-    { required: ['productPackingFee', 'productIds'] },
+    { required: ['productIds'] },
   ],
   'xol/product/batch/create': (ctx) => {
     const list = listBody(ctx)

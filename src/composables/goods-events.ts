@@ -23,6 +23,8 @@ declare module '@/platform/bus' {
     chooseCategory: string | CategoryPick
     /** The category whose goods were just created in batch. */
     batchAddGoods: Id
+    /** Chosen goods ids (the printer's goods, the opening must-orders). */
+    param: Id[]
   }
 }
 
