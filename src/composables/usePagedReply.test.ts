@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { GatewayReply, PageData } from '@/core/http'
+import { usePagedReply } from './usePagedReply'
+
+type Reply = GatewayReply<PageData<number>>
+const ok = (rows: number[]): Reply => ({ code: '0000', msg: '', data: { rows, total: rows.length } })
+const refusal = { statusCode: 200, header: {}, data: { code: 'R1', msg: '不行' } } as unknown as Reply
+
+function setup(answer: (pageNo: number) => Promise<Reply>) {
+  const list = usePagedReply<number>(answer)
+  const complete = vi.fn()
+  const pagingReload = vi.fn()
+  list.paging.value = { complete, reload: pagingReload }
+  return { ...list, complete, pagingReload }
+}
+
+describe('usePagedReply', () => {
+  it('answers a page with its rows and the query id', async () => {
+    const l = setup(async () => ok([1, 2]))
+    await l.query(1, 10, 7)
+    expect(l.complete).toHaveBeenCalledWith([1, 2], 7)
+    expect(l.loaded.value).toBe(true)
+    expect(l.failed.value).toBe(false)
+  })
+
+  it.each([
+    ['a refusal', () => Promise.resolve(refusal)],
+    ['a rejection', () => Promise.reject(new Error('500'))],
+  ])('%s of the first page completes with false and marks the list failed', async (_how, answer) => {
+    const l = setup(answer)
+    await l.query(1, 10, 3)
+    expect(l.complete).toHaveBeenCalledWith(false, 3)
+    expect(l.failed.value).toBe(true)
+    l.reload()
+    expect(l.failed.value).toBe(false)
+    expect(l.pagingReload).toHaveBeenCalled()
+  })
+
+  it('a later page that fails keeps the rows shown and the list not failed', async () => {
+    const l = setup(() => Promise.reject(new Error('drop')))
+    await l.query(2, 10, 4)
+    expect(l.complete).toHaveBeenCalledWith(false, 4)
+    expect(l.failed.value).toBe(false)
+  })
+})
