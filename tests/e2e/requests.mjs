@@ -7,3 +7,14 @@ export function recordGatewayRequests(page) {
   })
   return sent
 }
+
+/** Resolves once no toast (message or loading) is on screen. */
+export const noToast = (page) =>
+  page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility()))
+
+/** Resolves once the page shown is `path` (a route path without the leading "/"). */
+export const topIs = (page, path) =>
+  page.waitForFunction(
+    (p) => [...document.querySelectorAll('.page-frame')].find((f) => f.checkVisibility())?.dataset.page === p,
+    path,
+  )

@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { startApp, ARTIFACTS } from './harness.mjs'
-import { recordGatewayRequests } from './requests.mjs'
+import { recordGatewayRequests, noToast } from './requests.mjs'
 
 const HOST_TOKEN = 'sandbox-host-token'
 const MERCHANT_NO = '20240101120000KRVN01'
@@ -33,8 +33,6 @@ const price = (n) =>
 
 const visible = (page, sel) => page.locator(`.page-frame:visible ${sel}`)
 const topPage = (page) => page.locator('.page-frame:visible').getAttribute('data-page')
-const noToast = (page) =>
-  page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility()))
 
 test('a merchant without the service applies, works on the ordering home and saves a hub switch', async () => {
   // The merchant has not opened the service yet.

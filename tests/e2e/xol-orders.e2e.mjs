@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { startApp, ARTIFACTS } from './harness.mjs'
-import { recordGatewayRequests } from './requests.mjs'
+import { recordGatewayRequests, noToast, topIs } from './requests.mjs'
 
 const MANAGER_PWD = '123456'
 const HEAD = 101
@@ -23,15 +23,6 @@ after(async () => {
 
 const top = (page) => page.locator('.page-frame:visible')
 const card = (page, id) => top(page).locator(`.order-content[data-order="${id}"]`)
-const noToast = (page) =>
-  page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility()))
-const topIs = (page, path) =>
-  page.waitForFunction(
-    (p) =>
-      [...document.querySelectorAll('.page-frame')].filter((f) => f.checkVisibility()).pop()?.dataset.page ===
-      p,
-    path,
-  )
 
 const listBodies = (sent) => sent.filter((s) => s.path === 'xol/order/store/page/query').map((s) => s.body)
 const waitForList = async (page, sent, n) => {

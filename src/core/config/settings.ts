@@ -37,6 +37,8 @@ export const settings = {
   RECEIPT_LINK_BASE: setting('VITE_RECEIPT_LINK_BASE', __SANDBOX__ ? 'https://pay.sandbox.invalid' : ''),
   /** Scheme and host of the payer-side template pages that the preview shows (https only). */
   RECEIPT_TEMPLATE_SITE: setting('VITE_RECEIPT_TEMPLATE_SITE', ''),
+  /** Customer side of the ordering service (https, ending in "/"): table-sticker QR codes begin with it. */
+  ORDER_LINK_BASE: setting('VITE_ORDER_LINK_BASE', __SANDBOX__ ? 'https://order.sandbox.invalid/' : ''),
   /** Application id sent as the App-Id header of every request. */
   APP_ID: setting('VITE_APP_ID', 'miniapp_mer'),
   /** Fixed device number of the browser sign-in (40 upper-case hexadecimal digits). */

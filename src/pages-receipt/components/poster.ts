@@ -4,6 +4,7 @@ import { settings } from '@/core/config/settings'
 import { isSafeHttpUrl } from '@/core/utils'
 import { EXPIRE_TIME } from '@/core/enums/receipt-field'
 import { formatTime, parseDate } from '@/core/utils'
+import { roundedRect } from '@/core/utils/canvas'
 
 /** Sizes of the drawing, in rpx (750 per screen width). */
 export const POSTER_BOX = { width: 360, height: 502 }
@@ -23,16 +24,6 @@ export function paymentLink(serialNo: unknown, base = settings.RECEIPT_LINK_BASE
 export function posterEndText(endTime: unknown): string {
   if (formatTime(endTime as string) === EXPIRE_TIME) return '无限'
   return parseDate(endTime as string)?.format('YY年M月D日HH:mm') ?? ''
-}
-
-function roundedRect(ctx: CanvasRenderingContext2D, x: number, y: number, size: number, r: number) {
-  ctx.beginPath()
-  ctx.moveTo(x + r, y)
-  ctx.arcTo(x + size, y, x + size, y + size, r)
-  ctx.arcTo(x + size, y + size, x, y + size, r)
-  ctx.arcTo(x, y + size, x, y, r)
-  ctx.arcTo(x, y, x + size, y, r)
-  ctx.closePath()
 }
 
 /**
