@@ -156,6 +156,7 @@ test('orders are filtered, reminded, reprinted, closed, returned and refunded', 
   await eatFirst.locator('[data-test="return-dishes"]').tap()
   await topIs(page, 'pages-xol/order/exchange-food')
   const lines = top(page).locator('.goods-item')
+  await lines.first().waitFor()
   const before = await lines.count()
   assert.ok(before >= 1)
   await lines.first().locator('[data-test="trash"]').tap()
