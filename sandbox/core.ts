@@ -64,9 +64,12 @@ export interface HandlerOptions {
   scope?: ScopeRule | 'session'
 }
 
+/** The record field that stands for the path after the registered "prefix/*". */
+export const PATH_FIELD = ':path'
+
 /** A record named by id whose merchant (and shop) decide who may touch it. */
 export interface ScopeRecord {
-  /** Field (body, then query) holding the id. */
+  /** Field (body, then query) holding the id, in the forms of `ScopeRule.merchant`, or `PATH_FIELD`. */
   field: string
   /** The owner of the record with that id (and its shops, each of which the session must see); undefined when there is none (the handler answers). */
   owner: (db: Db, id: unknown) => { merchantNo: string; shopCodes?: string[] } | undefined
@@ -77,7 +80,8 @@ export interface ScopeRecord {
 export interface ScopeRule {
   /**
    * Fields naming the merchant: body (then query) field names, dotted for nested objects
-   * ("bizContext.merchantNo"), "list[].field" for each element of a list; a value may be one
+   * ("bizContext.merchantNo"), "list[].field" for each element of a list ("[].field" when the
+   * body is the list); a value may be one
    * number, a list or comma-joined text. Every one present is checked.
    */
   merchant?: string[]
@@ -360,8 +364,19 @@ function codesOf(values: unknown[]): string[] {
     .filter(Boolean)
 }
 
-function fieldValues(ctx: HandlerContext, field: string): unknown[] {
-  const inBody = valuesAt(ctx.body, field)
+/** A path segment as sent; a malformed escape stays as it is (and so names nothing). */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+function fieldValues(ctx: HandlerContext, field: string, rest = ''): unknown[] {
+  if (field === PATH_FIELD) return rest ? [decoded(rest)] : []
+  // "[].field" reads a body that is itself a list.
+  const inBody = valuesAt(Array.isArray(ctx.req.body) ? { '': ctx.req.body } : ctx.body, field)
   return inBody.length ? inBody : valuesAt(ctx.req.query, field)
 }
 
@@ -371,7 +386,7 @@ function checkScope(rule: ScopeRule, ctx: HandlerContext, rest: string): Envelop
   const { db, session } = ctx as HandlerContext & { session: SandboxSession }
   const visible = policy.merchants(db, session)
   const named = codesOf((rule.merchant ?? []).flatMap((f) => fieldValues(ctx, f)))
-  if (rule.pathMerchant) named.push(...codesOf([decodeURIComponent(rest)]))
+  if (rule.pathMerchant) named.push(...codesOf([decoded(rest)]))
   if (!named.length && (rule.merchant?.length || rule.pathMerchant) && !rule.optional)
     return refuse(`缺少参数${rule.merchant?.[0] ?? 'merchantNo'}`, SCOPE_REFUSAL_CODE)
   for (const m of named) {
@@ -384,7 +399,7 @@ function checkScope(rule: ScopeRule, ctx: HandlerContext, rest: string): Envelop
   const codes = codesOf((rule.shops ?? []).flatMap((f) => fieldValues(ctx, f)))
   if (codes.some((c) => !shops.has(c))) return refuse(NO_SHOP_RIGHT, SCOPE_REFUSAL_CODE)
   for (const record of rule.records ?? []) {
-    for (const id of codesOf(fieldValues(ctx, record.field))) {
+    for (const id of codesOf(fieldValues(ctx, record.field, rest))) {
       const owner = record.owner(db, id)
       if (!owner) continue
       if (!visible.includes(owner.merchantNo)) return refuse(NO_RIGHT, SCOPE_REFUSAL_CODE)

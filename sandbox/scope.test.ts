@@ -8,6 +8,7 @@ import {
   NO_MERCHANT,
   NO_RIGHT,
   NO_SHOP_RIGHT,
+  PATH_FIELD,
   registeredEndpoints,
   resetSandbox,
   valuesAt,
@@ -53,7 +54,8 @@ async function ask(
     path,
     query: {},
     headers: { 'access-token': session.token },
-    body,
+    // A rule field "[].x" stands for a body that is itself a list.
+    body: '' in body ? body[''] : body,
   })
   return res.body as Envelope
 }
@@ -102,7 +104,10 @@ function probes(key: string, rule: ScopeRule, session: SandboxSession): Probe[] 
       })
   for (const r of rule.records ?? []) {
     const id = r.sample(db, foreign)
-    if (id !== undefined)
+    if (r.field === PATH_FIELD && !key.endsWith('*')) continue
+    if (id !== undefined && r.field === PATH_FIELD)
+      out.push({ path: prefix + String(id), body: withMerchant(own), expected: NO_RIGHT, what: r.field })
+    else if (id !== undefined)
       out.push({
         path,
         body: { ...withMerchant(own), ...put1(r.field, id) },
@@ -128,19 +133,28 @@ function unchanged(before: Record<string, string>): boolean {
 beforeEach(() => resetSandbox())
 
 describe('scope walk', () => {
+  it('every endpoint that needs a session declares its scope', () => {
+    const missing = registeredEndpoints()
+      .filter(({ options }) => !options.public && !options.scope)
+      .map(({ path }) => path)
+    // An endpoint listed here names no scope rule: declare `scope` in its defineHandlers entry.
+    expect(missing).toEqual([])
+  })
+
   for (const userName of USERS) {
     it(`${userName}: requests outside its scope are refused and change nothing`, async () => {
       const session = signIn(userName)
       const failures: string[] = []
       for (const { path: key, options } of registeredEndpoints()) {
         if (options.public || !options.scope || options.scope === 'session') continue
+        // Tables are compared once per endpoint: serialising them all per probe is slow.
+        const before = db.snapshot()
         for (const p of probes(key, options.scope, session)) {
-          const before = db.snapshot()
           const reply = await ask(p.path, options, session, p.body)
           if (reply.code === '0000' || reply.msg !== p.expected)
             failures.push(`${key} (${p.what}): ${reply.code} ${reply.msg}`)
-          else if (!unchanged(before)) failures.push(`${key} (${p.what}): refused but changed the data`)
         }
+        if (!unchanged(before)) failures.push(`${key}: refused but changed the data`)
       }
       expect(failures).toEqual([])
     })

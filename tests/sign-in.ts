@@ -1,6 +1,7 @@
 // Signs a test in as one user of the demo merchant: the host session for its administrator,
 // a session of its own for anyone else (also of another merchant, named in `login`).
-import { DEMO_SESSION, SANDBOX_HOST_TOKEN, issueSession } from '../sandbox/core'
+import { DEMO_SESSION, SANDBOX_HOST_TOKEN, db, issueSession, type SandboxSession } from '../sandbox/core'
+import { userByName } from '../sandbox/data/base'
 import { useStore } from '../src/core/store'
 import type { LoginInfo } from '../src/core/store/types'
 
@@ -18,4 +19,26 @@ export function signInAs(
   store.SET_ACCESSTOKEN(token)
   store.SET_MERCHANTNO(merchantNo)
   store.SET_LOGININFO({ merchantNo, userType, userName, ...login })
+}
+
+/**
+ * Signs a test in as any seeded user of the sandbox, of whichever merchant: the sandbox
+ * answers each session for its own merchant (and shops), so a test about another merchant's
+ * records signs in as one of its users.
+ */
+export function signInAsUser(userName: string, login: Partial<LoginInfo> = {}): SandboxSession {
+  const u = userByName(db, userName)
+  if (!u) throw new Error(`no sandbox user ${userName}`)
+  const session = issueSession({ merchantNo: u.merchantNo, userType: u.userType, userName, userId: u.userId })
+  const store = useStore()
+  store.SET_ACCESSTOKEN(session.token)
+  store.SET_MERCHANTNO(u.merchantNo)
+  store.SET_LOGININFO({
+    merchantNo: u.merchantNo,
+    userType: u.userType,
+    userName,
+    userId: u.userId,
+    ...login,
+  })
+  return session
 }

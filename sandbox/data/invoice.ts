@@ -240,7 +240,8 @@ function seedIssued(db: Db): IssuedInvoice[] {
     for (let i = 1; i <= 3; i++) {
       const issued = dayjs().subtract(i, 'month').startOf('month').add(5, 'day')
       rows.push({
-        invoiceNo: `${m.merCode.slice(1, 5)}${issued.format('YYYYMM')}${String(i).padStart(4, '0')}`,
+        // The whole merchant code, so that no two merchants share an invoice number.
+        invoiceNo: `${m.merCode.slice(1)}${issued.format('YYYYMM')}${String(i).padStart(4, '0')}`,
         invoiceName: `${issued.format('YYYY年MM月')}服务费发票`,
         invoiceAmount: Math.round((120 + i * 37.5) * 100) / 100,
         issueTime: issued.format(DATETIME),

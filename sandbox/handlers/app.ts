@@ -1,6 +1,6 @@
 // App-level services: picture registration, text recognition of licences and
 // identity cards, and the app statistics calls.
-import { defineHandlers, ok, refuse, type Db } from '../core'
+import { defineScoped, ok, refuse, type Db } from '../core'
 import { merchantOf } from '../data/base'
 
 export interface StoredFile {
@@ -14,7 +14,8 @@ export const registeredFiles = (db: Db) => db.table<StoredFile[]>('app.files', (
 
 const isPictureUrl = (v: unknown) => typeof v === 'string' && /^(https?:\/\/|\/|blob:|sandbox\/)/.test(v)
 
-defineHandlers({
+// Uploads, recognition and the agent figures answer for the session's own merchant.
+defineScoped('session', {
   'app/oss/upload': [
     (ctx) => {
       const { crfType, crfPath } = ctx.body

@@ -1,6 +1,7 @@
 // Coupons: service opening, list, detail, figures, creation and ending.
 import dayjs from 'dayjs'
-import { defineHandlers, ok, page, refuse } from '../core'
+import { defineScoped, ok, page, refuse } from '../core'
+import { rowRecord } from './scope'
 import { DATETIME, merchantOf } from '../data/base'
 import { couponDays, couponOpen, coupons } from '../data/coupon'
 
@@ -23,7 +24,27 @@ function figures(days: Array<{ took: number; used: number; orderAmount: number }
   }
 }
 
-defineHandlers({
+/** Coupons are made by the merchant (`createUser` is its number) and named by id. */
+const COUPON = {
+  merchant: ['merchantNo', 'merchant_no', 'createUser'],
+  optional: true,
+  records: [
+    rowRecord(
+      'id',
+      coupons,
+      (c) => c.id,
+      (c) => c.createUser,
+    ),
+    rowRecord(
+      'couponMateId',
+      coupons,
+      (c) => c.id,
+      (c) => c.createUser,
+    ),
+  ],
+}
+
+defineScoped(COUPON, {
   'mer/coupon/isOpenCoupon': [
     ({ db, body }) => ok(couponOpen(db).has(text(body.merchantNo)) ? 'true' : 'false'),
     { required: ['merchantNo'] },

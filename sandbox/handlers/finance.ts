@@ -1,7 +1,8 @@
 // The finance user: trade figures across its merchants ("mer/finance/"), and the shared
 // table areas and tables of the ordering service ("xol/finance/").
 import dayjs from 'dayjs'
-import { defineHandlers, ok, page, refuse, type HandlerContext } from '../core'
+import { defineScoped, ok, page, refuse, type HandlerContext } from '../core'
+import { rowRecord } from './scope'
 import { TIME14, merchantOf, shopsOf, trades, userByName, type SeedTrade, type SeedUser } from '../data/base'
 import {
   financeAreas,
@@ -132,7 +133,47 @@ function areaOfFinance(db: Db, areaId: unknown, financeId: unknown) {
   return financeAreas(db).find((a) => String(a.boardAreaId) === text(areaId) && a.financeId === financeId)
 }
 
-defineHandlers({
+const financeMerchant = (db: Db, financeId: string) => financeUser(db, financeId)?.merchantNo
+const byFinanceId = (field: string) =>
+  rowRecord(
+    field,
+    financeUsers,
+    (u) => u.userId,
+    (u) => u.merchantNo,
+  )
+const byBoard = (field: string) =>
+  rowRecord(
+    field,
+    financeBoards,
+    (b) => b.boardId,
+    (b, db) => financeMerchant(db, b.financeId),
+  )
+const byArea = (field: string) =>
+  rowRecord(
+    field,
+    financeAreas,
+    (a) => a.boardAreaId,
+    (a, db) => financeMerchant(db, a.financeId),
+  )
+
+/** A finance user's records belong to its merchant; the stores it links lie in its related merchants. */
+const FINANCE = {
+  merchant: ['merchantNo', 'financeBoardMerchantVO[].merchantNo'],
+  optional: true,
+  shops: ['shopCode'],
+  records: [
+    byFinanceId('financeId'),
+    byFinanceId('userId'),
+    byFinanceId('boardArea.financeId'),
+    byFinanceId('[].financeId'),
+    byBoard('boardId'),
+    byBoard('[].boardId'),
+    byArea('boardAreaId'),
+    byArea('[].boardAreaId'),
+  ],
+}
+
+defineScoped(FINANCE, {
   'mer/finance/totalTradeView': (ctx) => {
     const u = financeOf(ctx)
     if (!u) return refuse('财务用户不存在')

@@ -3,7 +3,8 @@
 import dayjs from 'dayjs'
 import { defineHandlers, ok, page, refuse, type Db } from '../core'
 import { xol } from '../data/xol'
-import { DATETIME, merchantOf, trades } from '../data/base'
+import { DATETIME, merchantOf, merchants, trades } from '../data/base'
+import { MERCHANT, rowRecord } from './scope'
 import {
   HEAD_BANKS,
   INVOICE_PACKAGES,
@@ -33,6 +34,39 @@ function orderingPrinters(db: Db, merchantNo: unknown) {
   const own = new Set(stores.filter((s) => s.merchantNo === merchantNo).map((s) => s.storeId))
   return printers.filter((p) => own.has(p.storeId)).map((p) => ({ sn: p.sn, printerType: p.deviceType }))
 }
+
+const BY_MER_CODE = rowRecord(
+  'merCode',
+  merchants,
+  (m) => m.merCode,
+  (m) => m.merchantNo,
+)
+/** The platform's invoice records are asked for by business name. */
+const BY_NAME = rowRecord(
+  'merchantName',
+  merchants,
+  (m) => m.businName,
+  (m) => m.merchantNo,
+)
+const INVOICE = rowRecord(
+  'invoiceNo',
+  issuedInvoices,
+  (i) => i.invoiceNo,
+  (i, db) => merchants(db).find((m) => m.businName === i.merchantName)?.merchantNo,
+)
+/** Ordering printers and the merchant's invoice printers, by serial number. */
+const PRINTER = rowRecord(
+  'sn',
+  (db) => [
+    ...xol(db).printers.map((p) => ({
+      sn: p.sn,
+      merchantNo: xol(db).stores.find((s) => s.storeId === p.storeId)?.merchantNo,
+    })),
+    ...deviceFittings(db).map((f) => ({ sn: f.fittingsSn, merchantNo: f.merchantNo })),
+  ],
+  (p) => p.sn,
+  (p) => p.merchantNo,
+)
 
 const picture = (merCode: string, name: string) => `/sandbox/oss/protect-images/${merCode}/${name}.png`
 
@@ -97,7 +131,7 @@ defineHandlers(
         const parent = level.find((r) => r.name === name)
         return ok([(parent?.children ?? []).map(({ name, code }) => ({ name, code }))])
       },
-      { required: ['type'] },
+      { required: ['type'], scope: 'session' },
     ],
     'mer/dict/getUnionSubBankInfo': [
       ({ body }) => {
@@ -111,10 +145,10 @@ defineHandlers(
           .map(({ subBankName, bankUnionCode }) => ({ subBankName, bankUnionCode }))
         return ok([rows])
       },
-      { required: ['type'] },
+      { required: ['type'], scope: 'session' },
     ],
 
-    'mer/invoice/getInvoiceConfigList': () => ok(INVOICE_PACKAGES),
+    'mer/invoice/getInvoiceConfigList': [() => ok(INVOICE_PACKAGES), { scope: 'session' }],
     // A merchant without the service is refused; the page then shows the opening form.
     'mer/invoice/getInvoiceInfo': [
       ({ db, body }) => {
@@ -226,7 +260,7 @@ defineHandlers(
         invoicePrintJobs(db).push({ ...body, printedAt: dayjs().format(DATETIME) })
         return ok(undefined, '已打印')
       },
-      { required: ['sn', 'printerType', 'billingOrderNo', 'url'] },
+      { required: ['sn', 'printerType', 'billingOrderNo', 'url'], scope: { records: [PRINTER] } },
     ],
 
     'mer/appinvoice/addPlatformInvoice': [
@@ -275,6 +309,7 @@ defineHandlers(
           'periodStartTime',
           'email',
         ],
+        scope: { ...MERCHANT, records: [BY_MER_CODE, BY_NAME] },
       },
     ],
     'mer/appinvoice/queryInvoicePage': [
@@ -282,14 +317,14 @@ defineHandlers(
         const rows = platformApplications(db).filter((a) => a.merCode === body.merCode)
         return ok(page(rows, body.pageIndex ?? body.pageNum, body.pageSize))
       },
-      { required: ['merCode'] },
+      { required: ['merCode'], scope: { records: [BY_MER_CODE] } },
     ],
     'mer/appinvoice/getDetailPageData': [
       ({ db, body }) => {
         const rows = issuedInvoices(db).filter((i) => i.merchantName === body.merchantName)
         return ok(page(rows, body.pageNum, body.pageSize))
       },
-      { required: ['merchantName'] },
+      { required: ['merchantName'], scope: { records: [BY_NAME] } },
     ],
     // The body is the PDF itself, without an envelope.
     'mer/appinvoice/preview': [
@@ -302,8 +337,8 @@ defineHandlers(
           body: invoicePdf(`Invoice ${invoice.invoiceNo}  CNY ${invoice.invoiceAmount.toFixed(2)}`),
         }
       },
-      { required: ['invoiceNo'] },
+      { required: ['invoiceNo'], scope: { records: [INVOICE] } },
     ],
   },
-  {},
+  { scope: MERCHANT },
 )

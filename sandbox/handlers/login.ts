@@ -11,6 +11,7 @@ import {
   type SandboxSession,
 } from '../core'
 import { merchantOf, shopCodeList, shopsOf, userByName, type SeedUser } from '../data/base'
+import { MERCHANT, userRecord as namedUser } from './scope'
 
 export const SANDBOX_PASSWORD = 'demo1234'
 export const DEMO_USER_NAME = 'demo'
@@ -112,7 +113,7 @@ defineHandlers({
   ],
   'mer/users/loginCodeValidate': [
     ({ db, body, session }) => pcCodeRefusal(db, body, session) ?? ok(true),
-    { services: ['gateway'], required: ['merchantNo', 'authToken'] },
+    { services: ['gateway'], required: ['merchantNo', 'authToken'], scope: MERCHANT },
   ],
   'mer/users/confirmAuthForPcLogin': [
     ({ db, body, session }) => {
@@ -121,6 +122,10 @@ defineHandlers({
       usedCodes(db).add(String(body.authToken))
       return ok(true, '登录成功')
     },
-    { services: ['gateway'], required: ['merchantNo', 'userName', 'authToken'] },
+    {
+      services: ['gateway'],
+      required: ['merchantNo', 'userName', 'authToken'],
+      scope: { ...MERCHANT, records: [namedUser('userName')] },
+    },
   ],
 })

@@ -1,6 +1,7 @@
 // Member cards: service opening, cards, stored-value rules, balance flows, card figures.
 import dayjs from 'dayjs'
-import { defineHandlers, ok, page, refuse } from '../core'
+import { defineScoped, ok, page, refuse } from '../core'
+import { rowRecord } from './scope'
 import { DATETIME } from '../data/base'
 import {
   MAX_RECHARGE_RULES,
@@ -19,6 +20,33 @@ import type { Db } from '../core'
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 const flag = (v: boolean) => (v ? 'true' : 'false')
 const merchantOfBody = (b: Record<string, unknown>) => text(b.merchantNo) || text(b.merchant_no)
+const cardMerchant = (db: Db, id: number) =>
+  memberCards(db).find((c) => c.memberCardMateId === id)?.merchantNo
+/** Cards, their recharge rules and members are the merchant's, whatever id names them. */
+const MEMBER = {
+  merchant: ['merchantNo', 'merchant_no'],
+  optional: true,
+  records: [
+    rowRecord(
+      'memberCardMateId',
+      memberCards,
+      (c) => c.memberCardMateId,
+      (c) => c.merchantNo,
+    ),
+    rowRecord(
+      'cardId',
+      memberCards,
+      (c) => c.cardId,
+      (c) => c.merchantNo,
+    ),
+    rowRecord(
+      'rechargeRuleIdList',
+      rechargeRules,
+      (r) => r.rechargeRuleId,
+      (r, db) => cardMerchant(db, r.memberCardMateId),
+    ),
+  ],
+}
 const AMOUNT = /^\d+(\.\d{1,2})?$/
 
 /** Start and end as picked ("YYYY-MM-DD" or with a time); a day alone covers the whole day. */
@@ -45,7 +73,7 @@ function cardRecord(db: Db, c: SandboxMemberCard) {
 
 const cardById = (db: Db, id: unknown) => memberCards(db).find((c) => String(c.memberCardMateId) === text(id))
 
-defineHandlers({
+defineScoped(MEMBER, {
   'mer/member/isOpenMember': ({ db, body }) => ok(flag(memberOpen(db).has(merchantOfBody(body)))),
   'mer/member/openMember': ({ db, body }) => {
     const merchantNo = merchantOfBody(body)

@@ -1,7 +1,8 @@
 // Payment forms, their payments and refunds, record downloads by e-mail, templates and
 // custom cashier pages.
 import dayjs from 'dayjs'
-import { defineHandlers, ok, page, refuse } from '../core'
+import { defineScoped, ok, page, refuse } from '../core'
+import { MERCHANT, rowRecord } from './scope'
 import { DATETIME, shopsOf, visibleMerchantNos } from '../data/base'
 import { devices } from '../data/shop'
 import {
@@ -111,7 +112,32 @@ function custOf(body: Record<string, unknown>) {
   return { receiptName: name, createType, receiptAmount: createType === 0 ? amount : '', items }
 }
 
-defineHandlers({
+const FORM = rowRecord(
+  'id',
+  receiptForms,
+  (f) => f.id,
+  (f) => f.merchantNo,
+)
+const ORDER = rowRecord(
+  'orderId',
+  receiptOrders,
+  (o) => o.orderId,
+  (o) => o.merchantNo,
+)
+const RECORD = rowRecord(
+  'recordNo',
+  downloadRecords,
+  (r) => r.recordNo,
+  (r) => r.merchantNo,
+)
+const DEVICE = rowRecord(
+  'sn',
+  devices,
+  (d) => d.sn,
+  (d) => d.merchantNo,
+)
+
+defineScoped(MERCHANT, {
   'mer/receipt/isOpenReceipt': [
     ({ db, body }) => ok(receiptOpen(db).has(text(body.merchantNo)) ? 'true' : 'false'),
     { required: ['merchantNo'] },
@@ -174,7 +200,10 @@ defineHandlers({
       })
       return ok(undefined, '新增收款单成功')
     },
-    { required: ['merchantNo', 'receiptName', 'endTime', 'sn', 'sceneCode'] },
+    {
+      required: ['merchantNo', 'receiptName', 'endTime', 'sn', 'sceneCode'],
+      scope: { ...MERCHANT, records: [DEVICE] },
+    },
   ],
   'mcs/merReceipt/updateMerReceiptDetail': [
     ({ db, body }) => {
@@ -187,7 +216,10 @@ defineHandlers({
       Object.assign(current, form)
       return ok(undefined, '编辑收款单成功')
     },
-    { required: ['id', 'merchantNo', 'receiptName', 'endTime', 'sn', 'sceneCode'] },
+    {
+      required: ['id', 'merchantNo', 'receiptName', 'endTime', 'sn', 'sceneCode'],
+      scope: { ...MERCHANT, records: [FORM, DEVICE] },
+    },
   ],
   'mcs/merReceipt/updateMerReceipt': [
     ({ db, body, session }) => {
@@ -198,7 +230,7 @@ defineHandlers({
       form.status = status
       return ok()
     },
-    { required: ['id', 'status'] },
+    { required: ['id', 'status'], scope: { records: [FORM] } },
   ],
   'mcs/merReceipt/queryMerReceiptByOrder': [
     ({ db, body }) => {
@@ -231,18 +263,21 @@ defineHandlers({
     { required: ['receiptSerialNo', 'merchantNo'] },
   ],
   // The order id is the path's last segment and is in the body as well.
-  [`${REFUND_PATH}*`]: ({ db, req, body, session }) => {
-    let id: string
-    try {
-      id = decodeURIComponent(req.path.slice(REFUND_PATH.length))
-    } catch {
-      return refuse('订单号格式不正确')
-    }
-    if (!id || id !== text(body.orderId)) return refuse('订单号不一致')
-    const order = receiptOrders(db).find((o) => o.orderId === id)
-    if (!order || !visibleMerchantNos(db, session).includes(order.merchantNo)) return refuse('订单不存在')
-    return ok(order.refunds)
-  },
+  [`${REFUND_PATH}*`]: [
+    ({ db, req, body, session }) => {
+      let id: string
+      try {
+        id = decodeURIComponent(req.path.slice(REFUND_PATH.length))
+      } catch {
+        return refuse('订单号格式不正确')
+      }
+      if (!id || id !== text(body.orderId)) return refuse('订单号不一致')
+      const order = receiptOrders(db).find((o) => o.orderId === id)
+      if (!order || !visibleMerchantNos(db, session).includes(order.merchantNo)) return refuse('订单不存在')
+      return ok(order.refunds)
+    },
+    { scope: { records: [ORDER] } },
+  ],
   'mcs/merReceipt/queryRecentThreeReceipt': [
     ({ db, body }) => {
       const names = receiptForms(db)
@@ -300,7 +335,7 @@ defineHandlers({
       record.sendEmailStatus = 0
       return ok(undefined, '发送成功')
     },
-    { required: ['recordNo'] },
+    { required: ['recordNo'], scope: { records: [RECORD] } },
   ],
   'mcs/merReceiptDownloadRecordEmail/queryMerReceiptDownloadEmailRecordPage': [
     ({ db, body }) =>
@@ -354,24 +389,27 @@ defineHandlers({
     { required: ['merchantNo', 'email', 'authCode'] },
   ],
 
-  'mcs/receiptTemplate/pageAllEnabled': ({ body }) => {
-    const name = text(body.templateName)
-    const rows = TEMPLATES.filter((t) => !name || t.templateName.includes(name)).map(
-      ({ id, templateName }) => ({
-        id,
-        templateName,
-      }),
-    )
-    return ok(page(rows, body.pageNum, body.pageSize))
-  },
+  'mcs/receiptTemplate/pageAllEnabled': [
+    ({ body }) => {
+      const name = text(body.templateName)
+      const rows = TEMPLATES.filter((t) => !name || t.templateName.includes(name)).map(
+        ({ id, templateName }) => ({
+          id,
+          templateName,
+        }),
+      )
+      return ok(page(rows, body.pageNum, body.pageSize))
+    },
+    { scope: 'session' },
+  ],
   'mcs/receiptTemplate/getDetail': [
     ({ body }) => {
       const t = TEMPLATES.find((x) => String(x.id) === text(body.id))
       return t ? ok(t) : refuse('模板不存在')
     },
-    { required: ['id'] },
+    { required: ['id'], scope: 'session' },
   ],
-  'mcs/receiptTemplate/getBackgroundUrl': () => ok(BACKGROUNDS),
+  'mcs/receiptTemplate/getBackgroundUrl': [() => ok(BACKGROUNDS), { scope: 'session' }],
   'mcs/custReceipt/addCustData': [
     ({ db, body }) => {
       const cust = custOf(body)

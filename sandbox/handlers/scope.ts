@@ -6,6 +6,7 @@ import {
   NO_SHOP_RIGHT,
   refuse,
   setScopePolicy,
+  type Db,
   type Envelope,
   type HandlerContext,
   type ScopeRecord,
@@ -21,7 +22,7 @@ import {
   visibleShopCodes,
   type SeedMerchant,
 } from '../data/base'
-import { shopAdmins } from '../data/shop'
+import { findAdmin, shopAdmins } from '../data/shop'
 
 export { NO_MERCHANT, NO_RIGHT, NO_SHOP_RIGHT }
 
@@ -41,6 +42,41 @@ export const shopIdRecord = (field: string): ScopeRecord => ({
   sample: (db, merchantNo) => shops(db).find((s) => s.merchantNo === merchantNo)?.shopId,
 })
 
+/** A row of a table named by one of its ids, owned by the merchant that `merchantOf` gives. */
+export function rowRecord<T>(
+  field: string,
+  rows: (db: Db) => T[],
+  idOf: (row: T) => unknown,
+  merchantOf: (row: T, db: Db) => string | undefined,
+  shopsOf?: (row: T, db: Db) => string[],
+): ScopeRecord {
+  const find = (db: Db, id: unknown) => rows(db).find((r) => String(idOf(r)) === String(id))
+  return {
+    field,
+    owner: (db, id) => {
+      const row = find(db, id)
+      const merchantNo = row && merchantOf(row, db)
+      return merchantNo ? { merchantNo, shopCodes: shopsOf?.(row!, db) } : undefined
+    },
+    sample: (db, merchantNo) => {
+      const row = rows(db).find((r) => merchantOf(r, db) === merchantNo)
+      return row && idOf(row)
+    },
+  }
+}
+
+const shopCodeOfId = (db: Db, id: number) => shops(db).find((s) => s.shopId === id)?.shopCode ?? ''
+
+/** A clerk or shop administrator named by its id (or the login record's `adminId`). */
+export const adminRecord = (field: string): ScopeRecord => ({
+  field,
+  owner: (db, id) => {
+    const a = findAdmin(db, id)
+    return a && { merchantNo: a.merchantNo, shopCodes: a.shopIds.map((x) => shopCodeOfId(db, x)) }
+  },
+  sample: (db, merchantNo) => shopAdmins(db).find((a) => a.merchantNo === merchantNo)?.id,
+})
+
 /** A user named by login name: a seeded user or a clerk added since. */
 export const userRecord = (field: string): ScopeRecord => ({
   field,
@@ -49,7 +85,7 @@ export const userRecord = (field: string): ScopeRecord => ({
     if (admin)
       return {
         merchantNo: admin.merchantNo,
-        shopCodes: admin.shopIds.map((id) => shops(db).find((s) => s.shopId === id)?.shopCode ?? ''),
+        shopCodes: admin.shopIds.map((id) => shopCodeOfId(db, id)),
       }
     const u = userByName(db, name)
     return (

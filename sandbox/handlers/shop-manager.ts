@@ -1,5 +1,6 @@
 // Clerks and shop administrators ("mer/shopManager/"), and the shop lists they may work in.
-import { defineHandlers, ok, page, refuse } from '../core'
+import { defineScoped, ok, page, refuse } from '../core'
+import { MERCHANT, adminRecord, shopIdRecord } from './scope'
 import { shopCodeList, shopsOf } from '../data/base'
 import { adminRow, findAdmin, now, shopAdmins, shopById, shopByCode, type ShopAdminRole } from '../data/shop'
 
@@ -12,7 +13,7 @@ function idList(v: unknown): number[] {
   return list.map((x) => Number(x)).filter((x) => Number.isFinite(x))
 }
 
-defineHandlers({
+defineScoped(MERCHANT, {
   // Both API modules use this path: the clerk lists page by pageIndex, the shop editor by
   // pageNum, and the order list sends no paging fields at all (then every row comes back).
   'mer/shopManager/getShopAdminList': [
@@ -28,7 +29,7 @@ defineHandlers({
         .map((a) => adminRow(db, a))
       return ok(page(rows, body.pageIndex ?? body.pageNum, body.pageSize ?? Math.max(rows.length, 1)))
     },
-    { required: ['merchantNo'] },
+    { required: ['merchantNo'], scope: { ...MERCHANT, records: [shopIdRecord('shopId')] } },
   ],
   'mer/shopManager/getShopMemberList': [
     ({ db, body }) => {
@@ -42,7 +43,10 @@ defineHandlers({
         .map((a) => adminRow(db, a))
       return ok(page(rows, body.pageIndex, body.pageSize))
     },
-    { required: ['merchantNo', 'adminId'] },
+    {
+      required: ['merchantNo', 'adminId'],
+      scope: { ...MERCHANT, records: [adminRecord('adminId'), shopIdRecord('shopId')] },
+    },
   ],
   'mer/shopManager/deleteShopAdmin': [
     ({ db, body }) => {
@@ -52,7 +56,7 @@ defineHandlers({
       list.splice(i, 1)
       return ok(undefined, '删除成功')
     },
-    { required: ['merchantNo', 'adminId'] },
+    { required: ['merchantNo', 'adminId'], scope: { ...MERCHANT, records: [adminRecord('adminId')] } },
   ],
   'mer/shopManager/addShopAdmin': [
     ({ db, body }) => {
@@ -79,7 +83,10 @@ defineHandlers({
       })
       return ok(undefined, '添加成功')
     },
-    { required: ['merchantNo', 'loginName', 'shopAdminName', 'shopAdminPhone', 'shopIds'] },
+    {
+      required: ['merchantNo', 'loginName', 'shopAdminName', 'shopAdminPhone', 'shopIds'],
+      scope: { ...MERCHANT, records: [shopIdRecord('shopIds')] },
+    },
   ],
   'mer/shopManager/updateShopAdminInfo': [
     ({ db, body }) => {
@@ -96,7 +103,10 @@ defineHandlers({
       admin.shopIds = shopIds
       return ok(undefined, '修改成功')
     },
-    { required: ['merchantNo', 'adminId', 'shopAdminName', 'shopAdminPhone', 'shopIds'] },
+    {
+      required: ['merchantNo', 'adminId', 'shopAdminName', 'shopAdminPhone', 'shopIds'],
+      scope: { ...MERCHANT, records: [adminRecord('adminId'), shopIdRecord('shopIds')] },
+    },
   ],
   'mer/shopManager/getAdminShopInfo': [
     ({ db, body }) => {
@@ -110,7 +120,10 @@ defineHandlers({
           .map((s) => ({ shopId: s!.shopId, shopName: s!.shopName, shopCode: s!.shopCode })),
       )
     },
-    { required: ['merchantNo', 'shopAdminId'] },
+    {
+      required: ['merchantNo', 'shopAdminId'],
+      scope: { ...MERCHANT, records: [adminRecord('shopAdminId')] },
+    },
   ],
   'mer/shopManager/getEnableShopList': [
     ({ db, body, session }) => {

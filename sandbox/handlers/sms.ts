@@ -2,6 +2,7 @@
 import { defineHandlers, ok, refuse } from '../core'
 import { SANDBOX_SMS_CODE, credentials, sentSms, smsCodeValid, users } from '../data/base'
 import { SMS_CODE_WRONG } from './merchant'
+import { rowRecord } from './scope'
 
 /** A number may be sent one code a minute. */
 export const SMS_INTERVAL_MS = 60000
@@ -18,7 +19,7 @@ defineHandlers({
       sent.push({ mobile, operate: String(ctx.body.operate), code: SANDBOX_SMS_CODE, sentAt: Date.now() })
       return ok(null, '发送成功')
     },
-    { required: ['mobile', 'operate'] },
+    { required: ['mobile', 'operate'], scope: 'session' },
   ],
   'miniapp/updatePwd': [
     (ctx) => {
@@ -31,6 +32,19 @@ defineHandlers({
       all[u.userName] = { ...all[u.userName], loginPwd: String(b.newPwd) }
       return ok(null, '修改成功')
     },
-    { required: ['userId', 'newPwd', 'mobile', 'mobileCaptcha', 'operate'], services: ['default'] },
+    {
+      required: ['userId', 'newPwd', 'mobile', 'mobileCaptcha', 'operate'],
+      services: ['default'],
+      scope: {
+        records: [
+          rowRecord(
+            'userId',
+            users,
+            (u) => u.userId,
+            (u) => u.merchantNo,
+          ),
+        ],
+      },
+    },
   ],
 })

@@ -1,5 +1,6 @@
 // The merchant's shops: list, detail, device binding, creation, closing and deleting.
-import { defineHandlers, ok, page, refuse } from '../core'
+import { defineScoped, ok, page, refuse } from '../core'
+import { MERCHANT, shopIdRecord } from './scope'
 import { shopCodeList, shops, shopsOf } from '../data/base'
 import {
   devices,
@@ -28,7 +29,7 @@ function devicesOf(all: SandboxDevice[], merchantNo: unknown, sns: string[]): Sa
   return found.every((d) => !!d) ? (found as SandboxDevice[]) : undefined
 }
 
-defineHandlers({
+defineScoped(MERCHANT, {
   'mer/shopManager/myShopListNew': [
     ({ db, body, session }) => {
       const codes = session?.userType === 1 ? [] : shopCodeList(body.shopCodes)
@@ -60,7 +61,7 @@ defineHandlers({
       shop.status = 0
       return ok(undefined, '关店成功')
     },
-    { required: ['shopId'] },
+    { required: ['shopId'], scope: { records: [shopIdRecord('shopId')] } },
   ],
   'mer/shopManager/deleteShop': [
     ({ db, body, session }) => {
@@ -73,7 +74,7 @@ defineHandlers({
       for (const a of shopAdmins(db)) a.shopIds = a.shopIds.filter((id) => id !== shop.shopId)
       return ok(undefined, '删除成功')
     },
-    { required: ['shopId'] },
+    { required: ['shopId'], scope: { records: [shopIdRecord('shopId')] } },
   ],
   'mer/shop/toShopEdit': [
     ({ db, body }) => {

@@ -4,7 +4,7 @@
 // and devices, and the customer recorded behind a payer.
 import dayjs from 'dayjs'
 import { md5 } from 'js-md5'
-import { defineHandlers, ok, refuse, type Db, type Envelope, type HandlerContext } from '../core'
+import { defineScoped, ok, refuse, type Db, type Envelope, type HandlerContext } from '../core'
 import {
   DATETIME,
   DAY8,
@@ -24,7 +24,7 @@ import {
 import { refundPasswords } from '../data/finance'
 import { devices, type SandboxDevice } from '../data/shop'
 import { categoryOf } from '../data/device'
-import { NO_MERCHANT, NO_RIGHT, isRefusal, sum } from './scope'
+import { NO_MERCHANT, NO_RIGHT, isRefusal, rowRecord, shopIdRecord, sum } from './scope'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 const shown = (t: string) =>
@@ -357,7 +357,23 @@ function pageArgs(body: Record<string, unknown>) {
   return { size, index }
 }
 
-defineHandlers({
+/** Trade lists name one merchant or (finance users) several; an order is its merchant's and its shop's. */
+const TRADE = {
+  merchant: ['merchantNo', 'merchantNos'],
+  shops: ['shopCode', 'shopCodes'],
+  records: [
+    shopIdRecord('shopId'),
+    rowRecord(
+      'orderId',
+      trades,
+      (t) => t.orderId,
+      (t) => t.merchantNo,
+      (t) => [t.shopCode],
+    ),
+  ],
+}
+
+defineScoped(TRADE, {
   'mer/trade/queryTransTotalList': (ctx) => {
     const scope = listScope(ctx)
     if (isRefusal(scope)) return scope

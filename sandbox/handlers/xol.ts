@@ -2,11 +2,12 @@
 // printers, tables, categories, units, goods, specifications, must-order rules,
 // goods pictures, promotions and member prices.
 import dayjs, { type OpUnitType } from 'dayjs'
-import { defineHandlers, ok, page, refuse, type Db, type Envelope, type HandlerContext } from '../core'
+import { defineScoped, ok, page, refuse, type Db, type Envelope, type HandlerContext } from '../core'
 import { shopsOf, visibleMerchantNos, visibleShopCodes } from '../data/base'
 import { isHeadShop, shopAdmins } from '../data/shop'
 import { setAuth } from './merchant'
 import { NO_RIGHT, isRefusal, ownMerchant, sum } from './scope'
+import { GOODS_LIST, KITCHEN_RULES, XOL_SCOPE } from './xol-scope'
 import {
   DEVICE_MODELS,
   DEVICE_PRODUCTS,
@@ -438,7 +439,7 @@ const STORE_FIELDS = [
   'la',
 ] as const
 
-defineHandlers({
+defineScoped(XOL_SCOPE, {
   // ------------------------------------------------------------ store, stalls, delivery, hours
   'xol/store/query': [
     (ctx) => {
@@ -905,7 +906,7 @@ defineHandlers({
           ({ modelId, modelName }) => ({ modelId, modelName }),
         ),
       ),
-    { required: ['firmId', 'productId'] },
+    { required: ['firmId', 'productId'], scope: 'session' },
   ],
   'stock/xol/queryDeviceBySn': [
     ({ db, body }) => {
@@ -929,23 +930,28 @@ defineHandlers({
       ),
     { required: ['sn'] },
   ],
-  'xol/device/removeKitchenOrderPrintDetail': (ctx) => {
-    const ids = Array.isArray(ctx.req.body) ? ctx.req.body.map(String) : []
-    if (ids.length === 0) return refuse('缺少参数kitchenOrderId')
-    const d = xol(ctx.db)
-    d.kitchenRules = d.kitchenRules.filter((r) => !ids.includes(String(r.kitchenOrderId)))
-    return done(null)
-  },
-  'xol/product/query/productNameByProductId': (ctx) => {
-    const ids = Array.isArray(ctx.req.body) ? ctx.req.body : []
-    return ok(
-      ids
-        .map((id) => goodsById(ctx.db, id))
-        .filter((g): g is XolGoods => !!g)
-        .map((g) => ({ productId: g.productId, productName: g.productName })),
-    )
-  },
-
+  'xol/device/removeKitchenOrderPrintDetail': [
+    (ctx) => {
+      const ids = Array.isArray(ctx.req.body) ? ctx.req.body.map(String) : []
+      if (ids.length === 0) return refuse('缺少参数kitchenOrderId')
+      const d = xol(ctx.db)
+      d.kitchenRules = d.kitchenRules.filter((r) => !ids.includes(String(r.kitchenOrderId)))
+      return done(null)
+    },
+    { scope: KITCHEN_RULES },
+  ],
+  'xol/product/query/productNameByProductId': [
+    (ctx) => {
+      const ids = Array.isArray(ctx.req.body) ? ctx.req.body : []
+      return ok(
+        ids
+          .map((id) => goodsById(ctx.db, id))
+          .filter((g): g is XolGoods => !!g)
+          .map((g) => ({ productId: g.productId, productName: g.productName })),
+      )
+    },
+    { scope: GOODS_LIST },
+  ],
   // ------------------------------------------------------------ tables and table areas
   'xol/board/area/page/query': [
     ({ db, body }) => {

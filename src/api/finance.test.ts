@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { recordRequests } from '../../tests/record-requests'
-import { SANDBOX_HOST_TOKEN, dispatch } from '../../sandbox/core'
+import { signInAsUser } from '../../tests/sign-in'
+import { dispatch } from '../../sandbox/core'
 import { KRVN_MERCHANT_NO as MER, KRVN_SECOND_MERCHANT_NO } from '../../sandbox/data/base'
 import { useStore } from '@/core/store'
 import { envelopeOf, isOk, type GatewayReply } from '@/core/http'
@@ -15,7 +16,8 @@ const stores = [
 ]
 
 beforeEach(() => {
-  useStore().SET_ACCESSTOKEN(SANDBOX_HOST_TOKEN)
+  // The finance user itself: the stores it links lie in its related merchants.
+  signInAsUser('finance01')
   useStore().SET_LOGININFO({ userType: 4, userId: FIN })
 })
 

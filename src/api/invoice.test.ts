@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { recordRequests } from '../../tests/record-requests'
+import { signInAsUser } from '../../tests/sign-in'
 import { SANDBOX_HOST_TOKEN, db, dispatch, injectFault } from '../../sandbox/core'
 import { KRVN_MERCHANT_NO as MER, PLU_MERCHANT_NO, trades } from '../../sandbox/data/base'
 import { issuedInvoices } from '../../sandbox/data/invoice'
@@ -104,7 +105,7 @@ describe('invoice API', () => {
     [
       'getMerOpenInvoicePayFeesRecord',
       invoice.getMerOpenInvoicePayFeesRecord,
-      () => ({ merchantNo: PLU_MERCHANT_NO }),
+      () => ({ merchantNo: MER }),
       'mer/invoice/getMerOpenInvoicePayFeesRecord',
     ],
     [
@@ -258,6 +259,7 @@ describe('invoice handlers', () => {
       comboAmt: 298,
     })
     expect(isOk(await invoice.openInvoice({ ...openForm }))).toBe(true)
+    signInAsUser('pludemo')
     const open = await invoice.getInvoiceInfo({ merchantNo: PLU_MERCHANT_NO })
     expect(isOk(open) && open.data.openStatus).toBe('02')
   })
@@ -299,6 +301,7 @@ describe('invoice handlers', () => {
   })
 
   it('a merchant without an ordering printer gets no data', async () => {
+    signInAsUser('pludemo')
     const reply = await invoice.getInvoicePrint({ merchantNo: PLU_MERCHANT_NO })
     expect(isOk(reply) && reply.data).toBeUndefined()
   })

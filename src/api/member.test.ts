@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { recordRequests } from '../../tests/record-requests'
+import { signInAsUser } from '../../tests/sign-in'
 import { SANDBOX_HOST_TOKEN, db, dispatch, injectFault } from '../../sandbox/core'
 import { KRVN_MERCHANT_NO as MER, KRVN_SECOND_MERCHANT_NO, PLU_MERCHANT_NO } from '../../sandbox/data/base'
 import { members } from '../../sandbox/data/member'
@@ -160,6 +161,8 @@ describe('member and coupon APIs', () => {
   ]
 
   it.each(cases)('%s posts its body with the stamped fields to the gateway', async (_n, fn, input, path) => {
+    // A case about the PLU merchant runs as its administrator.
+    if ((input as { merchantNo?: string }).merchantNo === PLU_MERCHANT_NO) signInAsUser('pludemo')
     const { reply, req, body } = await send(() => fn(structuredClone(input) as never))
     expect([req.service, req.path]).toEqual(['gateway', path])
     expect(body).toEqual({ ...input, ...STAMPED })
@@ -232,7 +235,9 @@ describe('member and coupon handlers', () => {
   it('answers the open and blacklist flags as "true"/"false" texts', async () => {
     const flag = async (r: Promise<GatewayReply<member.FlagText>>) => envelopeOf(await r)?.data
     expect(await flag(member.isOpenMember({ merchantNo: MER }))).toBe('true')
+    signInAsUser('pludemo')
     expect(await flag(member.isOpenMember({ merchantNo: PLU_MERCHANT_NO }))).toBe('false')
+    signInAsUser('krvn02')
     expect(await flag(member.isMemberInBlack({ merchantNo: KRVN_SECOND_MERCHANT_NO }))).toBe('true')
     expect(isOk(await member.openMember({ merchantNo: KRVN_SECOND_MERCHANT_NO }))).toBe(false)
   })

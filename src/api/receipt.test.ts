@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { recordRequests } from '../../tests/record-requests'
+import { signInAsUser } from '../../tests/sign-in'
 import { SANDBOX_HOST_TOKEN, db, dispatch } from '../../sandbox/core'
 import { KRVN_MERCHANT_NO as MER, PLU_MERCHANT_NO } from '../../sandbox/data/base'
 import { EXPIRE_TIME, SANDBOX_EMAIL_CODE, emailCodes, receiptOrders } from '../../sandbox/data/receipt'
@@ -374,6 +375,7 @@ describe('payment-form handlers', () => {
   })
 
   it('lists shops with their devices; a shop without devices has no device list', async () => {
+    signInAsUser('pludemo')
     const reply = await receipt.selectShopDeviceList({ merchantNo: PLU_MERCHANT_NO, sn: 'SN000501' })
     const shops = isOk(reply) ? reply.data : []
     expect(shops.map((s) => [s.shop_name, s.deviceList?.map((d) => d.sn)])).toEqual([

@@ -1,0 +1,151 @@
+// Whose the scan-to-order records are: every store is a merchant's (and one of its shops'),
+// and goods, categories, tables, printers and orders are their store's.
+import { PATH_FIELD, type Db, type ScopeRecord, type ScopeRule } from '../core'
+import { xol } from '../data/xol'
+import { rowRecord, shopIdRecord } from './scope'
+
+const storeOwner = (db: Db, storeId: unknown) =>
+  xol(db).stores.find((s) => String(s.storeId) === String(storeId))
+const merchantOfStore = (db: Db, storeId: unknown) => storeOwner(db, storeId)?.merchantNo
+const shopOfStore = (db: Db, storeId: unknown) => {
+  const code = storeOwner(db, storeId)?.shopCode
+  return code ? [code] : []
+}
+
+/** Rows of a store's table, named by `field`. */
+function ofStore<T extends { storeId: number }>(
+  field: string,
+  rows: (db: Db) => T[],
+  idOf: (row: T) => unknown,
+) {
+  return rowRecord(
+    field,
+    rows,
+    idOf,
+    (r, db) => merchantOfStore(db, r.storeId),
+    (r, db) => shopOfStore(db, r.storeId),
+  )
+}
+
+const store = (field: string) =>
+  ofStore(
+    field,
+    (db) => xol(db).stores,
+    (s) => s.storeId,
+  )
+const goods = (field: string) =>
+  ofStore(
+    field,
+    (db) => xol(db).goods,
+    (g) => g.productId,
+  )
+const category = (field: string) =>
+  ofStore(
+    field,
+    (db) => xol(db).categories,
+    (c) => c.categoryId,
+  )
+const area = (field: string) =>
+  ofStore(
+    field,
+    (db) => xol(db).areas,
+    (a) => a.boardAreaId,
+  )
+const board = (field: string) =>
+  ofStore(
+    field,
+    (db) => xol(db).boards,
+    (b) => b.boardId,
+  )
+const specName = (field: string) =>
+  ofStore(
+    field,
+    (db) => xol(db).specNames,
+    (n) => n.specsNameId,
+  )
+const printer = (field: string) =>
+  ofStore(
+    field,
+    (db) => xol(db).printers,
+    (p) => p.sn,
+  )
+const order = (field: string) =>
+  ofStore(
+    field,
+    (db) => xol(db).orders,
+    (o) => o.orderId,
+  )
+
+/** Old-style specifications belong to their goods item. */
+const spec = (field: string): ScopeRecord =>
+  rowRecord(
+    field,
+    (db) => xol(db).specs,
+    (s) => s.specsId,
+    (s, db) => merchantOfStore(db, xol(db).goods.find((g) => g.productId === s.productId)?.storeId),
+  )
+
+export const XOL_SCOPE: ScopeRule = {
+  merchant: ['merchantNo', 'merchant_no'],
+  optional: true,
+  shops: ['shopCodes'],
+  records: [
+    store('storeId'),
+    store('device.storeId'),
+    store('boardArea.storeId'),
+    store('[].storeId'),
+    store(PATH_FIELD),
+    shopIdRecord('merShopId'),
+    goods('productId'),
+    goods('productIds'),
+    goods('productIdList'),
+    goods('productList[].productId'),
+    goods('mustProduct[].productId'),
+    goods('productPromotions[].productId'),
+    goods('productSpecsVOList[].productId'),
+    category('categoryId'),
+    category('categoryIdList'),
+    category('productCategoryList[].categoryId'),
+    category('requiredCategoryId'),
+    category('targetCategoryIds'),
+    ofStore(
+      'unitIdList',
+      (db) => xol(db).units,
+      (u) => u.unitId,
+    ),
+    spec('specsIdList'),
+    spec('productSpecsVOList[].specsId'),
+    specName('specsNameId'),
+    specName('[].id'),
+    ofStore(
+      'promotionId',
+      (db) => xol(db).promotions,
+      (p) => p.promotionId,
+    ),
+    area('boardAreaId'),
+    area('[].boardAreaId'),
+    board('boardId'),
+    board('[].boardId'),
+    printer('sn'),
+    printer('device.sn'),
+    order('orderId'),
+    ofStore(
+      'bizNo',
+      (db) => xol(db).orders,
+      (o) => o.bizNo,
+    ),
+  ],
+}
+
+/** Bare lists of ids: kitchen print rules, goods. */
+export const KITCHEN_RULES: ScopeRule = {
+  records: [
+    rowRecord(
+      '[]',
+      (db) => xol(db).kitchenRules,
+      (r) => r.kitchenOrderId,
+      (r, db) => merchantOfStore(db, xol(db).printers.find((p) => p.sn === r.sn)?.storeId),
+    ),
+  ],
+}
+export const GOODS_LIST: ScopeRule = { records: [goods('[]')] }
