@@ -635,17 +635,50 @@ export const SANDBOX_SMS_CODE = '123456'
 
 export interface SentSms {
   mobile: string
+  /** The template the code was sent for (`SMS_OPERATE`). */
   operate: string
   code: string
   /** ms since the epoch. */
   sentAt: number
+  /** The user whose session asked for the code. */
+  requestedBy: string
+  /** Spent on a change; a code serves once. */
+  used?: boolean
 }
+
+/** The SMS templates: login and pay password changes, and manager password changes. */
+export const SMS_OPERATE = { password: '1', manager: '4' } as const
+/** How long a sent code may be used. */
+export const SMS_CODE_TTL_MS = 5 * 60_000
 
 export const sentSms = (db: Db) => db.table<SentSms[]>('base.sms', () => [])
 
-/** True when a code was sent to the number and the given code is it. */
-export function smsCodeValid(db: Db, mobile: unknown, code: unknown): boolean {
-  return sentSms(db).some((s) => s.mobile === String(mobile) && s.code === String(code))
+export interface SmsUse {
+  mobile: unknown
+  code: unknown
+  operate: string
+  /** The user of the session that makes the change. */
+  userName: string | undefined
+}
+
+/**
+ * Spends a code when it was sent to that number, for that operation, at the asking of the
+ * same user, and is neither used nor expired; false otherwise.
+ */
+export function takeSmsCode(db: Db, use: SmsUse): boolean {
+  const now = Date.now()
+  const sms = sentSms(db).find(
+    (s) =>
+      !s.used &&
+      s.mobile === String(use.mobile) &&
+      s.code === String(use.code) &&
+      s.operate === use.operate &&
+      !!use.userName &&
+      s.requestedBy === use.userName &&
+      now - s.sentAt <= SMS_CODE_TTL_MS,
+  )
+  if (sms) sms.used = true
+  return !!sms
 }
 
 export interface Credentials {

@@ -10,7 +10,8 @@ import {
   credentials,
   dayOf,
   settlements,
-  smsCodeValid,
+  SMS_OPERATE,
+  takeSmsCode,
   tradesIn,
   userByName,
   withdrawals,
@@ -310,7 +311,8 @@ defineScoped(MERCHANT, {
       const u = userByName(ctx.db, b.loginName)
       if (!u || u.merchantNo !== m.merchantNo) return refuse('用户不存在')
       if (!/^\d{6}$/.test(String(b.payPwd))) return refuse('请输入6位纯数字')
-      if (String(b.phone) !== m.phone || !smsCodeValid(ctx.db, b.phone, b.smsCode))
+      const use = { mobile: b.phone, code: b.smsCode, operate: SMS_OPERATE.password }
+      if (String(b.phone) !== m.phone || !takeSmsCode(ctx.db, { ...use, userName: ctx.session?.userName }))
         return refuse(SMS_CODE_WRONG)
       const all = credentials(ctx.db)
       all[u.userName] = { ...all[u.userName], payPwd: String(b.payPwd) }

@@ -7,7 +7,8 @@ import {
   credentials,
   merchantOf,
   shopsOf,
-  smsCodeValid,
+  SMS_OPERATE,
+  takeSmsCode,
   userByName,
   type SeedMerchant,
 } from '../data/base'
@@ -203,7 +204,9 @@ function changePassword(
     userByName(ctx.db, name)?.phone ?? shopAdmins(ctx.db).find((a) => a.loginName === name)?.shopAdminPhone
   if (!phone) return refuse('用户不存在')
   if (phone !== String(tel)) return refuse('手机号码与账户不符')
-  if (!smsCodeValid(ctx.db, phone, code)) return refuse(SMS_CODE_WRONG)
+  const operate = field === 'managerPwd' ? SMS_OPERATE.manager : SMS_OPERATE.password
+  if (!takeSmsCode(ctx.db, { mobile: phone, code, operate, userName: ctx.session?.userName }))
+    return refuse(SMS_CODE_WRONG)
   const all = credentials(ctx.db)
   all[name] = { ...all[name], [field]: String(ctx.body.newPwd) }
   return ok(null, '修改成功')

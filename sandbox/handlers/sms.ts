@@ -1,6 +1,6 @@
 // SMS verification codes and the login password change of the "miniapp/" service.
 import { defineHandlers, ok, refuse } from '../core'
-import { SANDBOX_SMS_CODE, credentials, sentSms, smsCodeValid, users } from '../data/base'
+import { SANDBOX_SMS_CODE, SMS_OPERATE, credentials, sentSms, takeSmsCode, users } from '../data/base'
 import { SMS_CODE_WRONG } from './merchant'
 import { rowRecord } from './scope'
 
@@ -16,7 +16,13 @@ defineHandlers({
       const sent = sentSms(ctx.db)
       const last = sent.filter((s) => s.mobile === mobile).pop()
       if (last && Date.now() - last.sentAt < SMS_INTERVAL_MS) return refuse('验证码发送过于频繁，请稍后再试')
-      sent.push({ mobile, operate: String(ctx.body.operate), code: SANDBOX_SMS_CODE, sentAt: Date.now() })
+      sent.push({
+        mobile,
+        operate: String(ctx.body.operate),
+        code: SANDBOX_SMS_CODE,
+        sentAt: Date.now(),
+        requestedBy: ctx.session?.userName ?? '',
+      })
       return ok(null, '发送成功')
     },
     { required: ['mobile', 'operate'], scope: 'session' },
@@ -26,7 +32,8 @@ defineHandlers({
       const b = ctx.body
       const u = users(ctx.db).find((x) => x.userId === String(b.userId))
       if (!u || u.userName !== ctx.session?.userName) return refuse('用户不存在')
-      if (u.phone !== String(b.mobile) || !smsCodeValid(ctx.db, b.mobile, b.mobileCaptcha))
+      const use = { mobile: b.mobile, code: b.mobileCaptcha, operate: SMS_OPERATE.manager }
+      if (u.phone !== String(b.mobile) || !takeSmsCode(ctx.db, { ...use, userName: ctx.session?.userName }))
         return refuse(SMS_CODE_WRONG)
       const all = credentials(ctx.db)
       all[u.userName] = { ...all[u.userName], loginPwd: String(b.newPwd) }

@@ -23,21 +23,33 @@ export function useGoodsPaging(listFilter: () => GoodsFilter | undefined = () =>
     return goods.fetchGoodsListAct(filter ?? listFilter())
   }
 
+  /** The list (`goodsLoadId`) whose next page is on its way, if any. */
+  let nextPageOf: number | undefined
+
   /** Loads the next page; an empty or failed page puts the counter back, so the next try asks again. */
   async function tolower(): Promise<void> {
-    // A second end-of-list while a page is on its way would ask for pages out of order.
-    if (queryLoading.value) return
+    const load = goods.goodsLoadId
+    // A second end-of-list while a page of the same list is on its way would ask for pages out of
+    // order; a page of a list since left (another category) holds nothing back.
+    if (nextPageOf === load) return
+    nextPageOf = load
     queryLoading.value = true
     pageFailed.value = false
     goods.setPageIndex(goods.pageIndex + 1)
     try {
       const page = await goods.fetchGoodsListAct(listFilter())
+      // The list started over meanwhile: the counter is the new list's now.
+      if (goods.goodsLoadId !== load) return
       if (!page || page.rows.length === 0) goods.setPageIndex(goods.pageIndex - 1)
     } catch {
+      if (goods.goodsLoadId !== load) return
       pageFailed.value = true
-      goods.setPageIndex(goods.pageIndex - 1) // the request layer has reported it
+      goods.setPageIndex(goods.pageIndex - 1)
     } finally {
-      queryLoading.value = false
+      if (nextPageOf === load) {
+        nextPageOf = undefined
+        queryLoading.value = false
+      }
     }
   }
 

@@ -38,6 +38,17 @@ describe('money operations', () => {
     [-1, 0, -Infinity],
   ])('divide(%s, %s) = %s', (a, b, r) => expect(divide(a, b)).toBe(r))
 
+  it.each([
+    [1, 3, 1 / 3],
+    ['0.000000000000000001', 3, 1e-18 / 3],
+    [1e-15, 7, 1e-15 / 7],
+    ['0.01', 30000000, 0.01 / 30000000],
+    [123456789.12, '0.03', 4115226304],
+    [0, 3, 0],
+  ])('divide(%s, %s) keeps every digit a number holds', (a, b, r) => {
+    expect(divide(a, b)).toBe(r)
+  })
+
   it('gives NaN for dividing zero by zero and for operands that are no amount', () => {
     expect(divide(0, 0)).toBeNaN()
     expect(add('abc', 1)).toBeNaN()

@@ -35,13 +35,26 @@ export function subtract(a: Amount, b: Amount): number {
   return operate(a, b, (x, y) => x.times(y))
 }
 
-/** a ÷ b; dividing by zero gives what floating division gives. */
+/** Significant digits a quotient keeps: more than a double holds, so nothing is lost to them. */
+export const QUOTIENT_DIGITS = 20
+
+/** Quotients get their own constructor, so that the decimals set per division touch nothing else. */
+const Quotient = Big()
+
+/**
+ * a ÷ b, to `QUOTIENT_DIGITS` significant digits whatever the size of the quotient (a fixed
+ * count of decimals would leave a very small quotient few digits); dividing by zero gives what
+ * floating division gives.
+ */
 export function divide(a: Amount, b: Amount): number {
   const x = decimal(a)
   const y = decimal(b)
   if (!x || !y) return NaN
   if (y.eq(0)) return x.toNumber() / 0
-  return x.div(y).toNumber()
+  if (x.eq(0)) return 0
+  // The quotient's first digit sits near 10^(x.e − y.e); keep QUOTIENT_DIGITS from there.
+  Quotient.DP = Math.max(0, QUOTIENT_DIGITS - (x.e - y.e))
+  return new Quotient(x).div(new Quotient(y)).toNumber()
 }
 
 /** Two decimals without separators, rounded half up ("12" → "12.00", 12.5 → "12.50"); "" when unreadable. */

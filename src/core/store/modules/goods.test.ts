@@ -8,6 +8,7 @@ import type { GoodsForm } from '@/api/xol'
 import { useStore } from '../root'
 import { useGoodsStore, type GoodsFilter, type SpecsGroup } from './goods'
 import { useShopStore } from './shop'
+import { useGoodsPaging } from '@/composables/useGoodsPaging'
 
 vi.mock('@/core/app-root', async (load) => ({ ...(await load<object>()), ending: vi.fn() }))
 vi.mock('@/platform/feedback', async (load) => ({
@@ -138,7 +139,56 @@ describe('goods paging', () => {
     injectFault({ path: GOODS_PATH, fault: { kind: 'code', code: '9999', msg: '查询失败' }, times: 1 })
     await expect(nextPage(goods)).rejects.toBeTruthy()
     expect(goods.getGoodsList).toHaveLength(10)
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '查询失败' }))
+    // The load is silent about a refusal: the screen shows the failure its own way.
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [
+      'categories',
+      'xol/productCategory/query',
+      (g: Goods) => g.fetchCategoryListAct(),
+      (g: Goods) => g.getCategoryList,
+    ],
+    ['units', 'xol/product/unit/page/query', (g: Goods) => g.fetchUnitListAct(), (g: Goods) => g.getUnitList],
+  ])('a refused load of the %s keeps the list, rejects and says nothing', async (_n, path, load, list) => {
+    const goods = await opened()
+    await goods.fetchUnitListAct()
+    const before = [...list(goods)]
+    injectFault({ path, fault: { kind: 'code', code: '9999', msg: '查询失败' }, times: 1 })
+    await expect(load(goods)).rejects.toBeTruthy()
+    expect(list(goods)).toEqual(before)
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('reloading returns at once; the list fills in afterwards', async () => {
+    const goods = await opened()
+    injectFault({ path: GOODS_PATH, fault: { kind: 'slow', ms: 40 }, times: 1 })
+    await goods.reloadGoodsListAct()
+    expect(goods.getGoodsList).toEqual([])
+    await vi.waitFor(() => expect(goods.getGoodsList).toHaveLength(10))
+  })
+
+  it('a next page still on its way for a category left holds back no page of the new one', async () => {
+    const goods = await opened()
+    const paging = useGoodsPaging()
+    await paging.changeCategory(HOT_INDEX)
+    injectFault({ path: GOODS_PATH, fault: { kind: 'slow', ms: 60 }, times: 1 })
+    const sent = recordRequests()
+    const left = paging.tolower()
+    await paging.changeCategory(HOT_INDEX + 1)
+    await paging.tolower()
+    await left
+    const pages = (await bodiesOf(sent, GOODS_PATH)).map((b) => [b.categoryId, b.pageIndex])
+    expect(pages).toEqual([
+      [HOT, 2],
+      [COLD, 1],
+      [COLD, 2],
+    ])
+    expect(goods.getPageIndex).toBe(2)
+    expect(goods.getGoodsList.every((g) => g.categoryId === COLD)).toBe(true)
+    expect(goods.getGoodsList).toHaveLength(Math.min(20, goods.getGoodsCount))
+    expect(paging.queryLoading.value).toBe(false)
   })
 
   it('finds categories by goods status and loads their goods with that filter; a refusal finds none', async () => {

@@ -299,7 +299,8 @@ export const useGoodsStore = defineStore('goods', {
       Object.assign(body, filter)
       const loadId = this.goodsLoadId
 
-      const env = await expectOk(getProductList(body))
+      // A refused page keeps the list and rejects without a word; the screen shows the failure.
+      const env = await expectOk(getProductList(body), { quiet: true })
       const rows = (env.data?.rows ?? []).map(prepareRow)
       const page = { ...env.data, rows, total: env.data?.total ?? 0 }
       const current = this.categoryList[this.currentCategoryIndex]
@@ -327,17 +328,16 @@ export const useGoodsStore = defineStore('goods', {
       return this.fetchCategoryListAct()
     },
 
-    async reloadGoodsListAct(): Promise<void> {
-      await this.reloadGoods().then(
-        () => undefined,
-        () => undefined,
-      )
+    /** Starts the reload and returns at once: a screen that saved shows its result meanwhile. */
+    reloadGoodsListAct(): Promise<void> {
+      startReload(this.reloadGoods())
+      return Promise.resolve()
     },
 
     /** Loads the categories, then the first page of the current one. */
     async fetchCategoryListAct(arg?: { productStatus?: number | string }): Promise<void> {
       const env = await forCurrentStore((storeId) =>
-        expectOk(getCategoryList({ storeId, pageIndex: 1, pageSize: CATEGORY_PAGE_SIZE })),
+        expectOk(getCategoryList({ storeId, pageIndex: 1, pageSize: CATEGORY_PAGE_SIZE }), { quiet: true }),
       )
       if (!env) return
       this.setCategoryList(env.data ?? [])
@@ -487,7 +487,7 @@ export const useGoodsStore = defineStore('goods', {
 
     async fetchUnitListAct(): Promise<void> {
       const env = await forCurrentStore((storeId) =>
-        expectOk(getProductUnit({ storeId, pageIndex: 1, pageSize: UNIT_PAGE_SIZE })),
+        expectOk(getProductUnit({ storeId, pageIndex: 1, pageSize: UNIT_PAGE_SIZE }), { quiet: true }),
       )
       if (!env) return
       this.unitList = (env.data?.rows ?? []).map((row) => ({ ...row, disabled: true }))

@@ -66,4 +66,36 @@ describe('receipt field list', () => {
       ['备注', true],
     ])
   })
+
+  it('keeps every picture item out of the fields; the first gives the picture', () => {
+    const items = [
+      ...cashierItemsToWire([field()], 'https://x/a.png'),
+      { name: '图片', need: '1', type: 2, sort: 2, val: 'https://x/b.png' },
+    ]
+    const back = cashierItemsFromWire(items)
+    expect(back.fields.map((f) => f.name)).toEqual(['年级'])
+    expect(back.pictureUrl).toBe('https://x/a.png')
+  })
+
+  it.each([[-1], [2], [1.5], ['1.5'], [''], [' '], ['x'], [NaN]])(
+    'deletes and modifies nothing at position %j',
+    (index) => {
+      const receipt = useReceiptStore()
+      receipt.cleanFieldList()
+      receipt.addFieldList(field())
+      receipt.addFieldList(field({ name: '班级' }))
+      receipt.delFieldList(index as number | string)
+      receipt.modifyFieldList({ index: index as number | string, data: field({ name: '改' }) })
+      expect(receipt.getFieldList.map((f) => f.name)).toEqual(['年级', '班级'])
+    },
+  )
+
+  it('deletes at a position given as text', () => {
+    const receipt = useReceiptStore()
+    receipt.cleanFieldList()
+    receipt.addFieldList(field())
+    receipt.addFieldList(field({ name: '班级' }))
+    receipt.delFieldList('1')
+    expect(receipt.getFieldList.map((f) => f.name)).toEqual(['年级'])
+  })
 })

@@ -79,13 +79,20 @@ export function cashierItemsToWire(list: ReceiptField[], pictureUrl: string): Wi
   return items
 }
 
-/** A saved cashier's `items`: the picture item stays out of the field list. */
+/** A saved cashier's `items`: picture items stay out of the field list; the first gives the picture. */
 export function cashierItemsFromWire(items: WireField[]): { fields: ReceiptField[]; pictureUrl: string } {
-  const picture = items.find((i) => String(i.type) === CASHIER_PICTURE_TYPE)
+  const isPicture = (i: WireField) => String(i.type) === CASHIER_PICTURE_TYPE
+  const picture = items.find(isPicture)
   return {
-    fields: items.filter((i) => i !== picture).map(fieldFromWire),
+    fields: items.filter((i) => !isPicture(i)).map(fieldFromWire),
     pictureUrl: picture ? String(picture.val ?? '') : '',
   }
+}
+
+/** A list position given as a number or a text of digits ("0"); undefined unless a row is there. */
+function positionIn(list: unknown[], index: number | string): number | undefined {
+  const i = typeof index === 'number' ? index : /^\d+$/.test(index.trim()) ? Number(index) : NaN
+  return Number.isInteger(i) && i >= 0 && i < list.length ? i : undefined
 }
 
 /** The custom field list of the payment form being created or edited. */
@@ -105,16 +112,19 @@ export const useReceiptStore = defineStore('receipt', {
     },
     /** `index` may come from a query as text ("0" is the first field). */
     modifyFieldList({ index, data }: { index: number | string; data: ReceiptField }) {
-      const row = this.fieldList[Number(index)]
-      if (!row) return
+      const i = positionIn(this.fieldList, index)
+      if (i === undefined) return
+      const row = this.fieldList[i]
       row.name = data.name
       row.need = data.need
       row.val = data.val
       row.type = data.type
       row.specialField = data.specialField
     },
+    /** A position that is no row's (not a whole number in range) deletes nothing. */
     delFieldList(index: number | string) {
-      this.fieldList.splice(Number(index), 1)
+      const i = positionIn(this.fieldList, index)
+      if (i !== undefined) this.fieldList.splice(i, 1)
     },
   },
 })
