@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, ARTIFACTS } from './harness.mjs'
+import { startApp, ARTIFACTS, visible, waitTop, noToast, until } from './harness.mjs'
 
 let app
 before(async () => {
@@ -11,24 +11,7 @@ after(async () => {
   await app?.stop()
 })
 
-const visible = (page, selector) => page.locator(`.page-frame:visible ${selector}`)
-const waitTop = (page, path) =>
-  page.waitForFunction(
-    (p) =>
-      [...document.querySelectorAll('.page-frame')].some((f) => f.checkVisibility() && f.dataset.page === p),
-    path,
-  )
-const noToast = (page) =>
-  page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility()))
 const back = (page) => visible(page, '.page-frame__back').click()
-
-/** Waits until `check` holds, polling the recorded state. */
-async function until(page, check) {
-  for (let i = 0; !check(); i++) {
-    if (i > 100) throw new Error('condition not met in time')
-    await page.waitForTimeout(100)
-  }
-}
 
 /** Records the bodies the app sends to a path. */
 function recordBodies(page, path) {

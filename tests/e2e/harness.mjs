@@ -103,3 +103,31 @@ export async function startApp() {
     },
   }
 }
+
+// ---------------------------------------------------------------- what the roads share
+
+/** A locator inside the page on top of the stack. */
+export const visible = (page, selector, opts) => page.locator(`.page-frame:visible ${selector}`, opts)
+
+/** Waits until the page of `path` is the one on top. */
+export const waitTop = (page, path) =>
+  page.waitForFunction(
+    (p) =>
+      [...document.querySelectorAll('.page-frame')].some((f) => f.checkVisibility() && f.dataset.page === p),
+    path,
+  )
+
+/** Waits until no toast covers the page (before a screenshot). */
+export const noToast = (page) =>
+  page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility()))
+
+/** Waits until pop-ups and transitions have come to rest. */
+export const settled = (page) => page.waitForFunction(() => document.getAnimations().length === 0)
+
+/** Waits until `check` holds, polling what the test has recorded on its side. */
+export async function until(page, check) {
+  for (let i = 0; !check(); i++) {
+    if (i > 200) throw new Error('condition not met in time')
+    await page.waitForTimeout(50)
+  }
+}

@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, ARTIFACTS } from './harness.mjs'
+import { startApp, ARTIFACTS, visible, waitTop, noToast, settled, until } from './harness.mjs'
 
 let app
 before(async () => {
@@ -14,25 +14,6 @@ after(async () => {
 const PAID = '134012345678901234'
 const ENDLESS = '134312345678901234'
 const STATUS = 'mer/receipt/qryMerReceiptOrderStatus'
-
-const waitTop = (page, path) =>
-  page.waitForFunction(
-    (p) =>
-      [...document.querySelectorAll('.page-frame')].some((f) => f.checkVisibility() && f.dataset.page === p),
-    path,
-  )
-const visible = (page, selector, opts) => page.locator(`.page-frame:visible ${selector}`, opts)
-const noToast = (page) =>
-  page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility()))
-const settled = (page) => page.waitForFunction(() => document.getAnimations().length === 0)
-
-/** Waits until `check` holds, polling what the test recorded. */
-async function until(page, check) {
-  for (let i = 0; !check(); i++) {
-    if (i > 200) throw new Error('condition not met in time')
-    await page.waitForTimeout(50)
-  }
-}
 
 async function key(page, typed) {
   for (const k of typed) await visible(page, '.keyboard_key').getByText(k, { exact: true }).first().click()
