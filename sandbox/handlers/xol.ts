@@ -1601,10 +1601,10 @@ defineScoped(XOL_SCOPE, {
   // ------------------------------------------------------------ must-order goods and rules
   'xol/product/query/mustProduct/app': [
     ({ db, body }) => {
-      const must = goodsOfStore(db, body.storeId)
-        .filter((g) => g.mustProduct === 1)
-        .map((g) => goodsView(db, g))
-      return ok({ rows: [{ mustProducts: must }], total: must.length })
+      const must = goodsOfStore(db, body.storeId).filter((g) => g.mustProduct === 1)
+      // One page of entries, so that the list's next page brings no row twice.
+      const p = page(must, body.pageNum ?? 1, body.pageSize ?? must.length)
+      return ok({ rows: [{ mustProducts: p.rows.map((g) => goodsView(db, g)) }], total: p.total })
     },
     { required: ['storeId'] },
   ],

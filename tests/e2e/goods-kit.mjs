@@ -76,8 +76,8 @@ export async function swipeToEnd(page, sel) {
   }
 }
 
-/** From the host's home tab through the ordering home ("商品设置") to the goods list's first page. */
-export async function openGoodsList(app, page, sent) {
+/** From the host's home tab to the ordering home, its figures in. */
+export async function openOrderingHome(app, page) {
   await page.addInitScript(() => localStorage.setItem('indexIntro', '1'))
   // The home tab leads to the ordering home once it knows the service is open.
   const auths = page.waitForResponse((r) => r.url().endsWith('/sandbox/gateway/mer/merAuth/getAuths'))
@@ -89,6 +89,11 @@ export async function openGoodsList(app, page, sent) {
   await onPage(page, 'pages-xol/index')
   await visible(page, '[data-entry="商品设置"]').first().waitFor()
   await visible(page, '.xol-home--waiting').first().waitFor({ state: 'detached' })
+}
+
+/** From the host's home tab through the ordering home ("商品设置") to the goods list's first page. */
+export async function openGoodsList(app, page, sent) {
+  await openOrderingHome(app, page)
   sent.length = 0
   await visible(page, '[data-entry="商品设置"]').tap()
   await onPage(page, GOODS_LIST)

@@ -103,14 +103,14 @@ describe('goods units', () => {
 describe('must-order setting', () => {
   const MUST = '/pages-xol/goods/create/must/must'
   const on = (name: string) => topFrame(w).find(`[data-switch="${name}"]`).classes('van-switch--on')
-  const countTitle = () => topFrame(w).find('.must-page__count .van-cell__title').text()
+  const countTitle = () => topFrame(w).find('.must-fields__count .van-cell__title').text()
 
   it('opens with the item’s settings and hands back what is on screen', async () => {
     const data = { mustProduct: 1, chargeMode: 1, requireQuantity: 2, allowCustomerModify: 0 }
     await openOver(withQuery(MUST, { data }))
     expect([on('enabled'), on('modify'), countTitle()]).toEqual([true, false, '每桌必点数量'])
-    expect((topFrame(w).find('.must-page__input').element as HTMLInputElement).value).toBe('2')
-    await topFrame(w).findAll('.must-page__radios .van-radio')[0].trigger('click')
+    expect((topFrame(w).find('[data-field="quantity"]').element as HTMLInputElement).value).toBe('2')
+    await topFrame(w).findAll('.must-fields__radios .van-radio')[0].trigger('click')
     expect(countTitle()).toBe('每人必点数量')
     await tap('[data-switch="enabled"]')
     const { heard, stop } = hear('mustData')
@@ -130,7 +130,7 @@ describe('must-order setting', () => {
   ])('with %s it starts off, changes allowed, per guest and 1', async (_, url) => {
     await openOver(url)
     expect([on('enabled'), on('modify'), countTitle()]).toEqual([false, true, '每人必点数量'])
-    expect((topFrame(w).find('.must-page__input').element as HTMLInputElement).value).toBe('1')
+    expect((topFrame(w).find('[data-field="quantity"]').element as HTMLInputElement).value).toBe('1')
   })
 })
 
