@@ -435,6 +435,12 @@ const STORE_FIELDS = [
   'storeImage',
   'storeNotice',
   'storeIndexSwitch',
+  'provinceCode',
+  'province',
+  'cityCode',
+  'city',
+  'districtCode',
+  'district',
   'lo',
   'la',
 ] as const

@@ -18,3 +18,13 @@ export const topIs = (page, path) =>
     (p) => [...document.querySelectorAll('.page-frame')].find((f) => f.checkVisibility())?.dataset.page === p,
     path,
   )
+
+/** Asks the sandbox directly under the host session (set-up and read-back outside the page). */
+export async function sandboxCall(app, path, body) {
+  const r = await fetch(`${app.base}sandbox/gateway/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Access-Token': 'sandbox-host-token' },
+    body: JSON.stringify({ appChannelSign: 'KRVN', appVersion: '3.8.0', userType: 1, ...body }),
+  })
+  return r.json()
+}

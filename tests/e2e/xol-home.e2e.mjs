@@ -1,9 +1,8 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { startApp, ARTIFACTS } from './harness.mjs'
-import { recordGatewayRequests, noToast } from './requests.mjs'
+import { recordGatewayRequests, noToast, sandboxCall } from './requests.mjs'
 
-const HOST_TOKEN = 'sandbox-host-token'
 const MERCHANT_NO = '20240101120000KRVN01'
 const HEAD_STORE_ID = 101
 const STALL_STORE_ID = 102
@@ -17,15 +16,6 @@ after(async () => {
   await app?.stop()
 })
 
-async function sandbox(path, body) {
-  const r = await fetch(`${app.base}sandbox/gateway/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'Access-Token': HOST_TOKEN },
-    body: JSON.stringify({ appChannelSign: 'KRVN', appVersion: '3.8.0', userType: 1, ...body }),
-  })
-  return r.json()
-}
-
 const price = (n) =>
   Number(n || 0)
     .toFixed(2)
@@ -36,7 +26,7 @@ const topPage = (page) => page.locator('.page-frame:visible').getAttribute('data
 
 test('a merchant without the service applies, works on the ordering home and saves a hub switch', async () => {
   // The merchant has not opened the service yet.
-  await sandbox('mer/merAuth/delAuth', { merchantNo: MERCHANT_NO, code: 'S002' })
+  await sandboxCall(app, 'mer/merAuth/delAuth', { merchantNo: MERCHANT_NO, code: 'S002' })
   const page = await app.page()
   const sent = recordGatewayRequests(page)
   await page.addInitScript(() => localStorage.setItem('indexIntro', '1'))
@@ -57,7 +47,7 @@ test('a merchant without the service applies, works on the ordering home and sav
     () =>
       document.querySelector('.page-frame:not([style*="display: none"])')?.dataset.page === 'pages-xol/index',
   )
-  const { data: headStats } = await sandbox('xol/stats/orderStat', {
+  const { data: headStats } = await sandboxCall(app, 'xol/stats/orderStat', {
     storeId: HEAD_STORE_ID,
     date: Date.now(),
     unit: 'd',
@@ -117,7 +107,7 @@ test('a merchant without the service applies, works on the ordering home and sav
     () => !document.querySelector('[data-switch="orderReminderStatus"] .van-switch--on'),
   )
   assert.ok(sent.some((s) => s.path === 'xol/store/query'))
-  const { data: record } = await sandbox('xol/store/query', {
+  const { data: record } = await sandboxCall(app, 'xol/store/query', {
     merchantNo: MERCHANT_NO,
     storeId: STALL_STORE_ID,
   })
