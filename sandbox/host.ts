@@ -110,6 +110,31 @@ function callWindow(name: string, payload: unknown) {
   if (typeof fn === 'function') (fn as (p: unknown) => void)(payload)
 }
 
+/**
+ * The host's payment screen covers the web view while the fee is paid, then gives it back:
+ * the page learns the outcome only by reading the state again when it is shown.
+ */
+async function payThroughHostScreen(merchantNo: string, params: Record<string, unknown>) {
+  let state: DocumentVisibilityState = 'hidden'
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+  document.dispatchEvent(new Event('visibilitychange'))
+  try {
+    await fetch(new URL('sandbox/__control', location.href), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        action: 'payInvoice',
+        merchantNo,
+        amount: params.amount,
+        optType: params.optType,
+      }),
+    })
+  } finally {
+    state = 'visible'
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+}
+
 export function installHostStandIn(name: string): void {
   const platform = toPlatform(name)
   if (!platform) return
@@ -140,6 +165,9 @@ export function installHostStandIn(name: string): void {
         later(() => callWindow('scanAction', keypad ? encode({ type: kind, barCode: code }) : code))
         return undefined
       }
+      case 'toPayInvoice':
+        void session.then((s) => payThroughHostScreen(String(s.merchantNo ?? ''), params))
+        return undefined
       case 'getAppCache':
         later(() => callWindow('obtainCacheValue', '12.5'))
         return undefined

@@ -3,6 +3,7 @@ import { clearFaults, dispatch, DroppedConnection, injectFault, resetSandbox } f
 import { encodeBody, toSandboxRequest } from './request'
 import './handlers'
 import { RECEIPT_SITE_PAGE, RECEIPT_SITE_PATH } from './receipt-site'
+import { payInvoiceFee } from './handlers/invoice'
 
 const CONTROL_PATH = '/sandbox/__control'
 
@@ -24,12 +25,18 @@ function headersOf(req: IncomingMessage): Record<string, string> {
 
 function control(body: Uint8Array, res: ServerResponse) {
   const cmd = JSON.parse(new TextDecoder().decode(body) || '{}') as {
-    action: 'reset' | 'fault' | 'clearFaults'
+    action: 'reset' | 'fault' | 'clearFaults' | 'payInvoice'
     rule?: Parameters<typeof injectFault>[0]
+    /** `payInvoice`: the host's payment for a merchant. */
+    merchantNo?: string
+    amount?: number
+    optType?: number
   }
   if (cmd.action === 'reset') resetSandbox()
   else if (cmd.action === 'clearFaults') clearFaults()
   else if (cmd.action === 'fault' && cmd.rule) injectFault(cmd.rule)
+  else if (cmd.action === 'payInvoice' && cmd.merchantNo)
+    payInvoiceFee(cmd.merchantNo, cmd.amount, cmd.optType)
   res.setHeader('Content-Type', 'application/json')
   res.end('{"ok":true}')
 }

@@ -1,7 +1,7 @@
 // Merchant records, region and bank dictionaries, electronic invoices for the merchant's
 // customers, and the platform's invoices with their PDF preview.
 import dayjs from 'dayjs'
-import { defineHandlers, ok, page, refuse, type Db } from '../core'
+import { db as sandboxDb, defineHandlers, ok, page, refuse, type Db } from '../core'
 import { xol } from '../data/xol'
 import { DATETIME, merchantOf, merchants, trades } from '../data/base'
 import { MERCHANT, rowRecord } from './scope'
@@ -27,6 +27,29 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 export const INVOICE_QR_DAYS = 7
 const INVOICE_TYPES: Record<string, string> = { PD: '电子普票', ZD: '电子专票' }
 const PERIOD_TYPES: Record<string, string> = { '1': '年', '2': '季', '3': '月' }
+
+/**
+ * The host's payment of the service fee or of a renewal (`optType` 1): the host stand-in
+ * reports it through the control endpoint, as the payment service would to the back end.
+ */
+export function payInvoiceFee(
+  merchantNo: string,
+  amount: unknown,
+  optType?: unknown,
+  db: Db = sandboxDb,
+): void {
+  const service = invoiceServices(db).find((s) => s.merchantNo === merchantNo)
+  if (!service) return
+  const paid = Number(amount)
+  if (Number(optType) !== 1) service.tradeStatus = '01'
+  const now = dayjs()
+  invoiceFees(db).push({
+    merchantNo,
+    orderId: `FP${now.format('YYYYMMDDHHmmss')}${String(invoiceFees(db).length + 1).padStart(4, '0')}`,
+    amount: Number.isFinite(paid) && paid >= 0 ? paid : 0,
+    createTime: now.format(DATETIME),
+  })
+}
 
 /** The scan-to-order printers of the merchant's ordering stores. */
 function orderingPrinters(db: Db, merchantNo: unknown) {

@@ -2,7 +2,7 @@
 // the merchant picker of the business view, and a refund with the refund password it sets.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, ARTIFACTS } from './harness.mjs'
+import { startApp, ARTIFACTS, noLoading, waitTop as onPage, topFrame as top } from './harness.mjs'
 import { MERCHANT_NO, refundablePayment as findRefundablePayment } from './trades.mjs'
 
 const PASSWORD = 'demo1234'
@@ -16,8 +16,6 @@ after(async () => {
   await app?.stop()
 })
 
-const top = (page) => page.locator('.page-frame:visible').last()
-const onPage = (page, route) => page.locator(`.page-frame[data-page="${route}"]:visible`).waitFor()
 /** Waits until `check` holds on this side (the requests the page sent). */
 async function until(check, timeout = 10000) {
   const end = Date.now() + timeout
@@ -26,7 +24,6 @@ async function until(check, timeout = 10000) {
     await new Promise((r) => setTimeout(r, 25))
   }
 }
-const settled = (page) => page.waitForSelector('.app-loading', { state: 'hidden' })
 
 /** Requests the page sent, by path, with their bodies. */
 function recordRequests(page) {
@@ -83,7 +80,7 @@ test('finance road: home and periods, merchants and stores, the merchant picker,
   await home.locator('[data-test="today-amount"]').waitFor()
   assert.match(await home.locator('[data-test="today-amount"]').textContent(), /^\d{1,3}(,\d{3})*\.\d{2}$/)
   assert.deepEqual(sent('mer/finance/totalTradeView')[0]?.userId, MERCHANT_NO)
-  await settled(page)
+  await noLoading(page)
   await page.screenshot({ path: `${ARTIFACTS}/finance-home.png` })
 
   // Pull-down: the figures are asked again and the indicator closes.
@@ -121,7 +118,7 @@ test('finance road: home and periods, merchants and stores, the merchant picker,
     const left = rows?.getBoundingClientRect().left ?? -1
     return left >= 0 && left < 40
   })
-  await settled(page)
+  await noLoading(page)
   await page.screenshot({ path: `${ARTIFACTS}/finance-overview.png` })
   await top(page).locator('.van-nav-bar__left').tap()
   await onPage(page, 'pages-finance/index')
@@ -134,7 +131,7 @@ test('finance road: home and periods, merchants and stores, the merchant picker,
   await until(() => sent('mer/finance/getMyMerAndTradeList').at(-1)?.type === '2')
   const row = top(page).locator('[data-test="merchant-row"]').first()
   await row.waitFor()
-  await settled(page)
+  await noLoading(page)
   await page.screenshot({ path: `${ARTIFACTS}/finance-merchants.png` })
   await row.tap()
   await onPage(page, 'pages-finance/trade')
@@ -142,7 +139,7 @@ test('finance road: home and periods, merchants and stores, the merchant picker,
   const merBody = sent('mer/finance/getMerTradeDetail').at(-1)
   assert.equal(merBody.type, '2')
   assert.equal(merBody.sdType, 'merchant')
-  await settled(page)
+  await noLoading(page)
   await page.screenshot({ path: `${ARTIFACTS}/finance-figures.png` })
   await top(page).locator('.van-nav-bar__left').tap()
   await onPage(page, 'pages-finance/merchant')
@@ -154,7 +151,7 @@ test('finance road: home and periods, merchants and stores, the merchant picker,
   await onPage(page, 'pages-finance/store')
   const entry = top(page).locator('[data-test="store-entry"]').first()
   await entry.waitFor()
-  await settled(page)
+  await noLoading(page)
   await page.screenshot({ path: `${ARTIFACTS}/finance-stores.png` })
   await entry.tap()
   await onPage(page, 'pages-finance/trade')
@@ -189,7 +186,7 @@ test('finance road: home and periods, merchants and stores, the merchant picker,
   await page.keyboard.type(PASSWORD)
   await form.locator('.my-form__row[data-name="pwd"] input').click()
   await page.keyboard.type(REFUND_PWD)
-  await settled(page)
+  await noLoading(page)
   await page.screenshot({ path: `${ARTIFACTS}/finance-refund-password.png` })
   await form.locator('[data-test="confirm"]').tap()
   await page.locator('.van-toast:visible', { hasText: '设置成功' }).waitFor()

@@ -131,3 +131,9 @@ export async function until(page, check) {
     await page.waitForTimeout(50)
   }
 }
+
+/** The page frame on top of the stack. */
+export const topFrame = (page) => page.locator('.page-frame:visible').last()
+
+/** Waits until no loading indicator is left over the page. */
+export const noLoading = (page) => page.waitForSelector('.app-loading', { state: 'hidden' })

@@ -41,6 +41,10 @@ export const settings = {
   ORDER_LINK_BASE: setting('VITE_ORDER_LINK_BASE', __SANDBOX__ ? 'https://order.sandbox.invalid/' : ''),
   /** Application id sent as the App-Id header of every request. */
   APP_ID: setting('VITE_APP_ID', 'miniapp_mer'),
+  /** The invoicing web service that the self-service invoicing QR code opens (no trailing slash). */
+  INVOICING_WEB_URL: setting('VITE_INVOICING_WEB_URL', __SANDBOX__ ? 'https://fp.sandbox.invalid' : ''),
+  /** Customer service number shown under the e-invoice fee payment. */
+  INVOICE_SERVICE_PHONE: setting('VITE_INVOICE_SERVICE_PHONE', __SANDBOX__ ? '400-000-0000' : ''),
   /** Fixed device number of the browser sign-in (40 upper-case hexadecimal digits). */
   DEVICE_NO: setting('VITE_DEVICE_NO', '4C4B55D612E22E0F6B8A5C509BCF8D8A4A8F306D'),
   /** Object-store address per bucket; "{bucket}" and "{region}" are filled in. */
