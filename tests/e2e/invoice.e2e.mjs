@@ -66,7 +66,8 @@ test('e-invoice road: open the service, pay through the host, poster, renewal, f
   await top(page).locator('[data-test="next"]').tap()
   const payStep = top(page).locator('[data-test="pay-step"]')
   await payStep.waitFor()
-  assert.equal(await payStep.locator('[data-test="pay-state"]').textContent(), '等待付款')
+  // The record that the opening made is read back for its payment state.
+  await payStep.locator('[data-test="pay-state"]', { hasText: '等待付款' }).waitFor()
   await noLoading(page)
   await page.screenshot({ path: `${ARTIFACTS}/invoice-pay.png` })
 
