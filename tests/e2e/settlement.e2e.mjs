@@ -45,10 +45,9 @@ async function answerUpload(page) {
 test('a rejected settlement card change is sent again with a new card and shows under review', async () => {
   await app.control({ action: 'reset' })
   const page = await signIn()
-  await page.evaluate(() => {
-    location.hash = '#/pages/user/baseInfo/mer-info-list'
-  })
-  await top(page).locator('.van-cell', { hasText: '结算信息' }).tap()
+  await page.locator('[data-tab="3"]').tap()
+  await top(page).locator('[data-test="service-row"]', { hasText: '商户信息' }).tap()
+  await top(page).locator('.mer-info-list .van-cell', { hasText: '结算信息' }).tap()
   await top(page).locator('[data-test="change-block"]', { hasText: '重新提交' }).waitFor()
   assert.equal(await topPage(page), 'pages/user/settlement/index')
   assert.match(await top(page).locator('[data-test="change-block"]').textContent(), /银行卡照片不清晰/)

@@ -39,6 +39,12 @@ export const settings = {
   RECEIPT_TEMPLATE_SITE: setting('VITE_RECEIPT_TEMPLATE_SITE', ''),
   /** Customer side of the ordering service (https, ending in "/"): table-sticker QR codes begin with it. */
   ORDER_LINK_BASE: setting('VITE_ORDER_LINK_BASE', __SANDBOX__ ? 'https://order.sandbox.invalid/' : ''),
+  /** The operator's page of frequent questions, opened from the Mine tab (https). */
+  FAQ_URL: setting('VITE_FAQ_URL', ''),
+  /** Base of the outside payment service's public card lookup (https; unset: no lookup). */
+  CARD_BIN_BASE: setting('VITE_CARD_BIN_BASE', __SANDBOX__ ? 'sandbox/default/cardbin/' : ''),
+  /** Base of that service's bank logo pictures (https; unset: the built-in logo). */
+  BANK_LOGO_BASE: setting('VITE_BANK_LOGO_BASE', __SANDBOX__ ? 'sandbox/default/cardbin/' : ''),
   /** Application id sent as the App-Id header of every request. */
   APP_ID: setting('VITE_APP_ID', 'miniapp_mer'),
   /** The invoicing web service that the self-service invoicing QR code opens (no trailing slash). */
