@@ -546,6 +546,40 @@ function seedWithdrawals(now: Dayjs, merchants: SeedMerchant[], shops: SeedShop[
       })
     }
   }
+  // Two withdrawals against supplementary invoices still in progress (accepted, agreed).
+  for (const m of merchants) {
+    const shopCode = shops.find((s) => s.merchantNo === m.merchantNo)!.shopCode
+    for (const [daysAgo, status, amount] of [
+      [5, 1, 318.6],
+      [8, 2, 512.4],
+    ] as const) {
+      serial++
+      const created = now.startOf('day').subtract(daysAgo, 'day').add(14, 'hour')
+      const id = `W${pad(serial, 6)}`
+      rows.push({
+        id,
+        bsnId: `BSN${created.format(TIME14)}${pad(serial, 4)}`,
+        merchantNo: m.merchantNo,
+        shopCode,
+        withdrawalStatus: status,
+        withdrawalType: 1,
+        submitInvoiceFlag: 1,
+        actualWithdrawalAmount: amount,
+        deductionFee: 0,
+        payAmount: 0,
+        heldBackAmount: 0,
+        totalAmount: 0,
+        invoiceSettled: false,
+        invoiceImage: `/sandbox/oss/public/invoice/${id}.png`,
+        rcvrAcctNo: m.bankNo,
+        createTime: created.format(DATETIME),
+        withdrawalSuccessfulDate: '',
+        withdrawalFailedDate: '',
+        arrivalTime: '',
+        remark: '',
+      })
+    }
+  }
   return rows.sort((a, b) => (a.createTime < b.createTime ? 1 : -1))
 }
 

@@ -1,8 +1,17 @@
-// What the withdraw page computes: the enable rule, the payout line, and the read-back of an order whose reply was lost.
+// The withdrawal pages' rules: the enable rule, the payout line, and placing an order (with its read-back after a lost reply).
+import { ref } from 'vue'
 import dayjs from 'dayjs'
-import { expectOk } from '@/core/http'
+import { redirectTo, showToast } from '@/platform'
+import { useStore } from '@/core/store'
+import { expectOk, inFlightGuard, runMoneyAction, showOutcomeUnknown, NOT_DONE_TEXT } from '@/core/http'
 import { formatPrice, subtract } from '@/core/filters'
-import { queryMerVrWithdrawalOrder, type WithdrawalOrder, type WithdrawalOrderBody } from '@/api/merchant'
+import {
+  queryMerVrWithdrawalOrder,
+  saveMerVrWithdrawalOrder,
+  withdrawalShopCode,
+  type WithdrawalOrder,
+  type WithdrawalOrderBody,
+} from '@/api/merchant'
 
 export const DETAIL_PAGE = '/pages/tabBar/user/assets/record/detail'
 export const RECORDS_PAGE = '/pages/tabBar/user/assets/record/record'
@@ -65,4 +74,78 @@ export async function findNewWithdrawal(
         dayjs(o.createTime).valueOf() >= since.valueOf(),
     )
   return hit ? String(hit.id) : undefined
+}
+
+/**
+ * Sends a withdrawal order and leads on: its detail replaces the page. A refusal has
+ * shown its message and leaves the pad open with its digits; after a lost reply the
+ * records are read back (the order's detail when it went through, a retry when it did
+ * not, the records when nobody can tell). `closePad` runs before the page is left.
+ */
+export async function placeWithdrawal(body: WithdrawalOrderBody, closePad: () => void): Promise<void> {
+  const sentAt = Date.now()
+  let found: string | undefined
+  const outcome = await runMoneyAction(
+    () => saveMerVrWithdrawalOrder(body),
+    async () => {
+      found = await findNewWithdrawal(body, sentAt)
+      return found !== undefined
+    },
+  ).catch(() => undefined)
+  if (!outcome) return
+  if (outcome.state === 'not-done') {
+    showToast({ title: NOT_DONE_TEXT, icon: 'none' })
+    return
+  }
+  const id = outcome.state === 'done' ? (outcome.env ? outcome.env.data?.id : found) : undefined
+  closePad()
+  if (id === undefined || id === null || id === '') {
+    await showOutcomeUnknown()
+    await redirectTo({ url: RECORDS_PAGE })
+    return
+  }
+  await redirectTo({ url: `${DETAIL_PAGE}?id=${encodeURIComponent(String(id))}` })
+}
+
+/** What a page chooses of an order; the session and the pad add the rest. */
+export type OrderChoice = Pick<
+  WithdrawalOrderBody,
+  | 'submitInvoiceFlag'
+  | 'merVrWithdrawalPayeeId'
+  | 'invoiceImage'
+  | 'withdrawalAmount'
+  | 'withdrawalType'
+  | 'orderIds'
+>
+
+/**
+ * The payment password pad of a withdrawal page: `pwd` is bound to the pad, `popup`
+ * to its reference; each confirmation places one order (a second waits until the
+ * first has settled, or the request time-out has passed).
+ */
+export function useWithdrawalPad(choice: () => OrderChoice) {
+  const store = useStore()
+  const pwd = ref('')
+  const popup = ref<{ pwdShow: boolean } | null>(null)
+  const ordering = inFlightGuard()
+
+  const openPad = () => {
+    if (popup.value) popup.value.pwdShow = true
+  }
+  // Closing forgets the digits.
+  const closePad = () => {
+    if (popup.value) popup.value.pwdShow = false
+  }
+  function confirm() {
+    const info = store.loginInfo
+    const body: WithdrawalOrderBody = {
+      ...choice(),
+      shopCode: withdrawalShopCode(),
+      loginName: String(info.userName || info.username || ''),
+      merchantNo: store.merchantNo,
+      password: pwd.value,
+    }
+    void ordering.run(() => placeWithdrawal(body, closePad))
+  }
+  return { pwd, popup, openPad, confirm }
 }
