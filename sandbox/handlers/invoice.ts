@@ -93,57 +93,79 @@ const PRINTER = rowRecord(
 
 const picture = (merCode: string, name: string) => `/sandbox/oss/protect-images/${merCode}/${name}.png`
 
+// The merchant records answer only for a merchant the session may see.
+const OWN_MERCHANT = { scope: { merchant: ['merchantNo'] } }
+
 defineHandlers(
   {
-    'mer/merInfo/getMerBasicInfo': ({ db, body }) => {
-      const m = merchantOf(db, body.merchantNo)
-      if (!m) return refuse('商户不存在')
-      return ok({
-        merchantNo: m.merchantNo,
-        merCode: m.merCode,
-        merchantName: m.merchantName,
-        businName: m.businName,
-        businLic: licenceOf(m),
-        industry: '餐饮',
-        businessAddress: m.address,
-        contactAddress: m.address,
-        contacts: m.legalName,
-        phone: m.phone,
-        email: emailOf(m),
-        legalPerson: m.legalName,
-        idCard: '310101198001011234',
-        licensePic: picture(m.merCode, 'license'),
-        merchantType: m.merchantType,
-      })
-    },
-    'mer/merInfo/getMerCompanyInfo': ({ db, body }) => {
-      const m = merchantOf(db, body.merchantNo)
-      if (!m) return refuse('商户不存在')
-      return ok({
-        businName: m.businName,
-        businLic: licenceOf(m),
-        businessLicenseExpiredate: '2034-12-31',
-        idCardType: '01',
-        legalPerson: m.legalName,
-        idCard: '310101198001011234',
-        businessLegalCertificateExpiredate: '2036-06-30',
-        imageEntity: {
+    'mer/merInfo/getMerBasicInfo': [
+      ({ db, body }) => {
+        const m = merchantOf(db, body.merchantNo)
+        if (!m) return refuse('商户不存在')
+        return ok({
+          merchantNo: m.merchantNo,
+          merCode: m.merCode,
+          merchantName: m.merchantName,
+          businName: m.businName,
+          businLic: licenceOf(m),
+          industry: '餐饮',
+          businessAddress: m.address,
+          contactAddress: m.address,
+          contacts: m.legalName,
+          phone: m.phone,
+          email: emailOf(m),
+          legalPerson: m.legalName,
+          idCard: '310101198001011234',
           licensePic: picture(m.merCode, 'license'),
-          idCardFrontPic: picture(m.merCode, 'idcard-front'),
-          idCardBackPic: picture(m.merCode, 'idcard-back'),
-        },
-      })
-    },
-    'mer/merInfo/getMerSettleInfo': ({ db, body }) => {
-      const m = merchantOf(db, body.merchantNo)
-      if (!m) return refuse('商户不存在')
-      return ok({
-        bankName: m.bankName,
-        bankNo: m.bankNo,
-        bankCompanyName: m.bankCompanyName,
-        imageEntity: { bankCardPic: picture(m.merCode, 'bank-card') },
-      })
-    },
+          merchantType: m.merchantType,
+        })
+      },
+      OWN_MERCHANT,
+    ],
+    'mer/merInfo/getMerCompanyInfo': [
+      ({ db, body }) => {
+        const m = merchantOf(db, body.merchantNo)
+        if (!m) return refuse('商户不存在')
+        return ok({
+          businName: m.businName,
+          businLic: licenceOf(m),
+          businessLicenseExpiredate: '2034-12-31',
+          idCardType: '01',
+          legalPerson: m.legalName,
+          idCard: '310101198001011234',
+          businessLegalCertificateExpiredate: '2036-06-30',
+          imageEntity: {
+            licensePic: picture(m.merCode, 'license'),
+            idCardFrontPic: picture(m.merCode, 'idcard-front'),
+            idCardBackPic: picture(m.merCode, 'idcard-back'),
+            businessImage2: picture(m.merCode, 'license'),
+            legalImage3: picture(m.merCode, 'idcard-front'),
+            legalImage4: picture(m.merCode, 'idcard-back'),
+            shopImage10: picture(m.merCode, 'door-head'),
+          },
+        })
+      },
+      OWN_MERCHANT,
+    ],
+    'mer/merInfo/getMerSettleInfo': [
+      ({ db, body }) => {
+        const m = merchantOf(db, body.merchantNo)
+        if (!m) return refuse('商户不存在')
+        return ok({
+          bankName: m.bankName,
+          bankNo: m.bankNo,
+          bankCompanyName: m.bankCompanyName,
+          imageEntity: {
+            bankCardPic: picture(m.merCode, 'bank-card'),
+            settleCardImage7: picture(m.merCode, 'bank-card'),
+            openAccountImage9: picture(m.merCode, 'account-permit'),
+            // The settlement record's copy wins over the company record's.
+            shopImage10: picture(m.merCode, 'door-head-settle'),
+          },
+        })
+      },
+      OWN_MERCHANT,
+    ],
     // Dictionary replies wrap their list: the list is data[0].
     'mer/dict/getRegion': [
       ({ body }) => {

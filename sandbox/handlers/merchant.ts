@@ -13,6 +13,7 @@ import {
   type SeedMerchant,
 } from '../data/base'
 import { shopAdmins } from '../data/shop'
+import { SUPPLEMENT_UNDER_REVIEW, supplementSubmissions } from '../data/documents'
 import { MERCHANT, isRefusal, ownMerchant, userRecord } from './scope'
 
 export const LATEST_APP_VERSION = '3.9.0'
@@ -138,6 +139,7 @@ export const certRows = (db: Db) =>
       row(1, '20240101120000KRVN01', 'LCN', 20, 0),
       row(2, '20240101120000KRVN01', 'BLN', 45, 1),
       row(3, '20240315093000KRVN02', 'SCN', 10, 2),
+      row(4, '20240315093000KRVN02', 'BLN', 30, 0),
     ]
   })
 
@@ -145,7 +147,11 @@ export const supplements = (db: Db) =>
   db.table<Record<string, Array<{ status: number; imageTypes: string[] }>>>('merchant.supplements', () => ({
     '20240101120000KRVN01': [{ status: 1, imageTypes: [] }],
     '20240202100000PLU01': [{ status: 0, imageTypes: ['DOOR_HEAD', 'CASHIER'] }],
+    '20240315093000KRVN02': [{ status: 2, imageTypes: ['16', '7'] }],
   }))
+
+/** A submitted supplement request is settled for the notice until the review answers. */
+const REPLENISH_SUBMITTED = 1
 
 export const workflows = (db: Db) => db.table<Record<string, unknown>[]>('merchant.workflows', () => [])
 
@@ -339,10 +345,39 @@ defineScoped(MERCHANT, {
       return ok({
         expireList,
         supplementList: supplements(ctx.db)[m.merchantNo] ?? [],
-        applyRecord: { afterStatus: 0, failRemark: '', afterChange: [] },
+        applyRecord: supplementSubmissions(ctx.db)[m.merchantNo] ?? {
+          afterStatus: 0,
+          failRemark: '',
+          afterChange: [],
+        },
       })
     }),
     M,
+  ],
+  'mer/merInfo/merchantSupplement': [
+    withMerchant((ctx, m) => {
+      const list = ctx.body.imageList
+      if (!Array.isArray(list)) return refuse('缺少参数imageList')
+      const asked = (supplements(ctx.db)[m.merchantNo] ?? [])[0]?.imageTypes ?? []
+      const pictures = list as Array<Record<string, unknown>>
+      for (const code of asked)
+        if (!pictures.some((p) => String(p.imageType) === String(code) && p.path))
+          return refuse('请完善图片信息')
+      if (pictures.some((p) => String(p.path ?? '').includes('?'))) return refuse('图片地址不能带参数')
+      supplementSubmissions(ctx.db)[m.merchantNo] = {
+        afterStatus: SUPPLEMENT_UNDER_REVIEW,
+        failRemark: '',
+        afterChange: pictures.map((p) => ({
+          imageType: String(p.imageType),
+          path: String(p.path),
+          location: String(p.location ?? ''),
+        })),
+        createTime: now(),
+      }
+      for (const s of supplements(ctx.db)[m.merchantNo] ?? []) s.status = REPLENISH_SUBMITTED
+      return ok(null, '提交成功')
+    }),
+    { required: ['merchantNo', 'merCode'] },
   ],
   'mer/merInfo/getBankInfoByCardNo': [
     (ctx) => {

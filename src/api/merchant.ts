@@ -81,14 +81,14 @@ export interface ExpiringCert {
 
 export interface SupplementItem {
   status: number
-  imageTypes: string[]
+  imageTypes?: Array<string | number>
 }
 
 export interface ApplyRecord {
   /** 4 and 6 are rejections. */
   afterStatus: number
   failRemark: string
-  afterChange: Array<{ imageType: string; path: string; [field: string]: unknown }>
+  afterChange?: Array<{ imageType: string | number; path: string; [field: string]: unknown }>
 }
 
 export interface CertExpireInfo {
@@ -208,6 +208,19 @@ export interface WorkflowBody extends Fields {
   source: string
 }
 
+/** One picture of a supplement: the upload's record with `imageType`, `path` (no query) and `location`. */
+export interface SupplementPicture extends Fields {
+  imageType: string
+  path: string
+  crfType?: string
+  crfPath?: string
+}
+
+export interface ApplyInfoAfterBody extends MerchantNoBody {
+  merCode: string
+  imageList: SupplementPicture[]
+}
+
 // ---------------------------------------------------------------- merchant information and settlement
 
 const BASE_INFO_PATH = 'miniapp/merInfo/getMerBasicInfo/'
@@ -303,6 +316,8 @@ export const unBindUserExt = (data: { userName: string; brand: number | string }
   $http.post('mer/users/unBindUserExt', data, {}, true)
 export const resetPwdConfirm = (data: ResetPwdBody) => $http.post('mer/users/resetPwdConfirm', data, {}, true)
 export const workflowStart = (data: WorkflowBody) => $http.post('mer/workflow/start', data, {}, true)
+export const applyInfoAfter = (data: ApplyInfoAfterBody) =>
+  $http.post('mer/merInfo/merchantSupplement', data, {}, true)
 
 // ---------------------------------------------------------------- assets and withdrawal
 
