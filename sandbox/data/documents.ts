@@ -19,7 +19,7 @@ export const supplementSubmissions = (db: Db) =>
       afterChange: [
         {
           imageType: '7',
-          path: '/sandbox/oss/protect-images/M100200301/bank-card.png',
+          path: '/static/mineImg/img_noreceipt.png',
           location: '上海市徐汇区',
         },
       ],

@@ -69,7 +69,7 @@ describe('supplementary pictures', () => {
     expect(page.text()).toContain('M100200301')
     expect(page.find('[data-test="block-merhandIdentityCard"]').exists()).toBe(true)
     expect(page.find('[data-test="block-frontSettleBankCard"]').find('img').attributes('src')).toContain(
-      'bank-card.png',
+      'img_noreceipt.png',
     )
     expect(page.find('[data-test="block-accountOpeningPermit"]').exists()).toBe(false)
 
@@ -88,7 +88,7 @@ describe('supplementary pictures', () => {
     expect(bodies[0]).toMatchObject({ merchantNo: KRVN_SECOND_MERCHANT_NO, merCode: 'M100200301' })
     expect(list.map((p) => [p.imageType, p.path])).toEqual([
       ['16', 'https://oss.example.com/img/merhandIdentityCard.png'],
-      ['7', '/sandbox/oss/protect-images/M100200301/bank-card.png'],
+      ['7', '/static/mineImg/img_noreceipt.png'],
     ])
     expect(list[0]).toMatchObject({
       url: 'https://oss.example.com/img/merhandIdentityCard.png',
