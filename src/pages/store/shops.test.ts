@@ -67,6 +67,13 @@ describe('shop and staff rules', () => {
     if (expected === '好的') expect(d).toMatchObject({ cancel: false, kind: 'close' })
   })
 
+  it('on the older page a head shop closes like a branch', () => {
+    expect(closeDecision(shop({ shopLevel: '1' }), true)).toMatchObject({
+      confirmText: '关店',
+      kind: 'close',
+    })
+  })
+
   const ok = { name: '王', loginName: 'wang01', phone: '13912345678', shopNames: '南京东路店' }
   it.each([
     [{ name: '' }, 'name', '店员名称不能为空'],
