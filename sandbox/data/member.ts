@@ -60,7 +60,8 @@ export const round2 = (n: number) => Math.round(n * 100) / 100
 export const memberOpen = (db: Db) => db.table('member.open', () => new Set([KRVN_MERCHANT_NO]))
 export const memberBlack = (db: Db) => db.table('member.black', () => new Set([KRVN_SECOND_MERCHANT_NO]))
 
-const CARD_PICTURE = 'http://sandbox.invalid/member/'
+// The app's own style pictures, so that the seeded cards show pictures in the sandbox.
+const CARD_PICTURE = '/static/member/'
 
 function seedCards(): SandboxMemberCard[] {
   const card = (id: number, brandName: string, title: string, status: number, discountRate: number) => ({

@@ -45,6 +45,10 @@ export const settings = {
   CARD_BIN_BASE: setting('VITE_CARD_BIN_BASE', __SANDBOX__ ? 'sandbox/default/cardbin/' : ''),
   /** Base of that service's bank logo pictures (https; unset: the built-in logo). */
   BANK_LOGO_BASE: setting('VITE_BANK_LOGO_BASE', __SANDBOX__ ? 'sandbox/default/cardbin/' : ''),
+  /** HTTPS base of the member-centre web pages; a card's address is this + "member/" + the merchant number. */
+  MEMBER_CENTRE_URL: setting('VITE_MEMBER_CENTRE_URL', __SANDBOX__ ? 'https://member.sandbox.invalid/' : ''),
+  /** Base address of the member-card style pictures; the app's own copies when empty. */
+  MEMBER_PICTURE_BASE: setting('VITE_MEMBER_PICTURE_BASE', ''),
   /** Application id sent as the App-Id header of every request. */
   APP_ID: setting('VITE_APP_ID', 'miniapp_mer'),
   /** The invoicing web service that the self-service invoicing QR code opens (no trailing slash). */

@@ -14,3 +14,13 @@ export function roundedRect(
   ctx.arcTo(x, y, x + size, y, r)
   ctx.closePath()
 }
+
+/** Loads a picture for drawing; rejects when it does not load. */
+export function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.onload = () => resolve(img)
+    img.onerror = () => reject(new Error('picture did not load'))
+    img.src = src
+  })
+}
