@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { db, injectFault, issueSession, SANDBOX_HOST_TOKEN } from '../../sandbox/core'
 import { KRVN_MERCHANT_NO, PLU_MERCHANT_NO, merchantOf, trades } from '../../sandbox/data/base'
@@ -132,6 +132,18 @@ describe('e-invoice console', () => {
     const w = await openConsole()
     await topFrame(w).find('[data-test="wechat"]').trigger('click')
     expect(hostCalls).toEqual([{ method: 'toPayInvoice', params: { amount: expect.any(Number) } }])
+  })
+})
+
+describe('on HarmonyOS', () => {
+  it('the payment step offers no payment button', async () => {
+    signIn(PLU_MERCHANT_NO)
+    useStore().SET_ISHARMONYOS(true)
+    onTestFinished(() => useStore().SET_ISHARMONYOS(false))
+    invoiceServices(db).find((s) => s.merchantNo === PLU_MERCHANT_NO)!.tradeStatus = '00'
+    const w = await openConsole()
+    expect(topFrame(w).find('[data-test="pay-step"]').exists()).toBe(true)
+    expect(topFrame(w).find('[data-test="wechat"]').exists()).toBe(false)
   })
 })
 
