@@ -6,11 +6,11 @@ import { DAY8, TIME14, dayOf, shopCodeList, tradesIn, visibleShopCodes, type See
 import { MERCHANT, isDigits, isRefusal, ownMerchant, sum } from './scope'
 
 /** Pictures of the payment kinds, drawn inline so that the sandbox needs no files. */
-function payKindPicture(color: string): string {
+export function payKindPicture(color: string): string {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30"><circle cx="15" cy="15" r="15" fill="${color}"/></svg>`
   return `data:image/svg+xml,${encodeURIComponent(svg)}`
 }
-const PAY_KIND_COLORS: Record<SeedTrade['tradeType'], string> = {
+export const PAY_KIND_COLORS: Record<SeedTrade['tradeType'], string> = {
   WECHAT: '#09bb07',
   ALIPAY: '#1677ff',
   UNIONPAY: '#e60012',
@@ -27,7 +27,7 @@ const SHOPS_WITH_STALLS = ['S0001', 'S0002', 'S0201']
 const paid = (t: SeedTrade) => t.orderStatus === 1
 
 /** The merchant and the shops the request may read, or the refusal. */
-function scope(ctx: HandlerContext, shopCodes: unknown) {
+export function scope(ctx: HandlerContext, shopCodes: unknown) {
   const m = ownMerchant(ctx)
   if (isRefusal(m)) return m
   const allowed = visibleShopCodes(ctx.db, ctx.session, m.merchantNo)

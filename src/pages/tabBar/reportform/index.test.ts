@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { dispatch, injectFault, SANDBOX_HOST_TOKEN } from '../../../../sandbox/core'
+import { KRVN_MERCHANT_NO } from '../../../../sandbox/data/base'
+import { mountApp, repliesSettled, settle, topFrame, until } from '../../../../tests/mount-app'
+import { recordBodies, type SentBody } from '../../../../tests/record-requests'
+import { useStore } from '@/core/store'
+import { bus } from '@/platform'
+import { priceFormat } from '@/core/filters'
+
+const PAGE = '/pages/tabBar/reportform/index'
+const TRADE = 'mer/trade/tradeForm'
+const PASSENGER = 'mer/trade/passengerForm'
+const MEMBER_TOTALS = 'dms/wx/statMemberCardRevenueByTimeRange'
+const MEMBER_DAYS = 'dms/wx/statMemberCardRevenue'
+const LOGIN_SHOPS = 'S0001,S0002'
+
+let sent: SentBody[] = []
+const bodies = (path: string) => sent.filter((s) => s.path === path).map((s) => s.body)
+
+beforeEach(() => {
+  sent = recordBodies()
+  const store = useStore()
+  store.SET_ACCESSTOKEN(SANDBOX_HOST_TOKEN)
+  store.SET_LOGININFO({
+    merchantNo: KRVN_MERCHANT_NO,
+    userType: 1,
+    userName: 'demo',
+    shopCodes: LOGIN_SHOPS,
+    channel: 'KRVN',
+  })
+  store.SET_MERCHANTNO(KRVN_MERCHANT_NO)
+})
+
+async function open() {
+  const w = await mountApp(PAGE)
+  const page = () => topFrame(w)
+  await until(() => page().find('[data-test="trend"]').exists() && page().text().includes('今日00时(元)'))
+  return { w, page }
+}
+
+/** The turnover the sandbox gives for a request body, as the page shows it. */
+async function amountOf(body: Record<string, unknown>) {
+  const res = await dispatch({
+    method: 'POST',
+    service: 'gateway',
+    path: TRADE,
+    query: {},
+    headers: { 'access-token': SANDBOX_HOST_TOKEN },
+    body,
+  })
+  return priceFormat((res.body as { data: { tradeAmount: number } }).data.tradeAmount)
+}
+
+const tap = async (el: { trigger: (e: string) => Promise<void> }) => {
+  await el.trigger('click')
+  await settle()
+}
+
+describe('reports tab', () => {
+  it('opens on today for all shops with the login shops, and asks the cut-off once', async () => {
+    const { page } = await open()
+    await until(() => bodies(PASSENGER).length > 0)
+    expect(page().find('.report__shop-name').text()).toBe('所有门店')
+    const [first] = bodies(TRADE)
+    expect(first).toMatchObject({ merchantNo: KRVN_MERCHANT_NO, shopCodes: LOGIN_SHOPS, type: '0' })
+    expect(first.startDateTime).toBe(first.endDateTime)
+    expect(String(first.startDateTime)).toMatch(/^\d{8}$/)
+    expect(sent.filter((s) => s.path === 'mer/withdraw/getSettleTimerInfo')).toHaveLength(1)
+  })
+
+  it('drops a late reply to an earlier period: the week shown is the week asked for', async () => {
+    const w = await mountApp(PAGE)
+    const page = () => topFrame(w)
+    // The day's replies come late, after the week has been asked for.
+    injectFault({ path: TRADE, fault: { kind: 'slow', ms: 600 }, times: 2 })
+    await until(() => page().find('[data-kind="1"]').exists())
+    await tap(page().find('[data-kind="1"]'))
+    await until(() => /\d{2}月\d{2}日\(元\)/.test(page().find('[data-test="trend"]').text()))
+    // Every reply has come back, the slow day replies too.
+    await until(() => bodies(TRADE).length >= 3)
+    await repliesSettled()
+    await settle()
+    expect(page().find('[data-test="trend"]').text()).not.toContain('今日')
+    const [day, , week] = bodies(TRADE)
+    expect([day.type, week.type]).toEqual(['0', '1'])
+    const [dayAmount, weekAmount] = [await amountOf(day), await amountOf(week)]
+    expect(dayAmount).not.toBe(weekAmount)
+    expect(page().find('.report__big').text()).toBe(weekAmount)
+    expect(page().find('.report__period-text').text()).toMatch(/^\d{4}\.\d{2}\.\d{2}-\d{4}\.\d{2}\.\d{2}$/)
+  })
+
+  it('a shop from the picker is sent; "所有门店" sends the login shops again', async () => {
+    const { page } = await open()
+    bus.emit('handClickShop', [{ shopName: '人民广场店', shopCode: 'S0001' }])
+    await tap(page().find('[data-view="0"]'))
+    await until(() => bodies(TRADE).some((b) => b.shopCodes === 'S0001'))
+    expect(page().find('.report__shop-name').text()).toBe('人民广场店')
+    bus.emit('handClickShop', [{ shopName: '所有门店', shopCode: '' }])
+    const before = bodies(TRADE).length
+    await tap(page().find('[data-view="0"]'))
+    await until(() => bodies(TRADE).length > before)
+    expect(bodies(TRADE).at(-1)?.shopCodes).toBe(LOGIN_SHOPS)
+    expect(page().find('.report__shop-name').text()).toBe('所有门店')
+  })
+
+  it('member view: the day asks the totals only, a month also the days; no shop is sent', async () => {
+    const { page } = await open()
+    bus.emit('handClickShop', [{ shopName: '人民广场店', shopCode: 'S0001' }])
+    await tap(page().find('[data-view="2"]'))
+    await until(() => bodies(MEMBER_TOTALS).length === 1)
+    await settle()
+    expect(bodies(MEMBER_DAYS)).toHaveLength(0)
+    expect(page().find('[data-test="member-figures"] canvas').exists()).toBe(false)
+    await tap(page().find('[data-kind="2"]'))
+    await until(() => bodies(MEMBER_DAYS).length === 1)
+    const [totals, days] = [bodies(MEMBER_TOTALS).at(-1)!, bodies(MEMBER_DAYS)[0]]
+    expect(totals).toEqual(days)
+    expect(totals).not.toHaveProperty('shopCodes')
+    expect(String(totals.startDateTime)).toMatch(/^\d{4}-\d{2}-01 00:00:00$/)
+    expect(String(totals.endDateTime)).toMatch(/ 23:59:59$/)
+    await until(() => page().find('[data-test="member-figures"] canvas').exists())
+  })
+
+  it('a failed report shows that it failed and reads again on retry', async () => {
+    const { page } = await open()
+    injectFault({ path: PASSENGER, fault: { kind: 'code', code: '9999', msg: '统计服务繁忙' }, times: 1 })
+    await tap(page().find('[data-view="1"]'))
+    await until(() => page().find('.load-failed').exists())
+    expect(page().find('.load-failed').text()).toContain('统计服务繁忙')
+    expect(page().find('[data-test="customer-figures"]').exists()).toBe(false)
+    await tap(page().find('.load-failed [data-test="retry"]'))
+    await until(() => page().find('[data-test="customer-figures"]').exists())
+    expect(page().find('[data-test="customer-figures"]').text()).toMatch(/比昨天\s*[+-]\d/)
+  })
+})

@@ -1,0 +1,116 @@
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { startApp, ARTIFACTS, visible, waitTop, noToast, settled } from './harness.mjs'
+
+let app
+before(async () => {
+  app = await startApp()
+  await app.control({ action: 'reset' })
+})
+after(async () => {
+  await app?.stop()
+})
+
+const PAGE = 'pages/tabBar/reportform/index'
+
+/** The turnover on screen once the figures for `period` have come. */
+async function figuresFor(page, period) {
+  await page.waitForFunction((p) => {
+    const frame = [...document.querySelectorAll('.page-frame')].find((f) => f.checkVisibility())
+    const shown = frame?.querySelector('.report__period-text')?.textContent ?? ''
+    return p.test(shown) && !!frame?.querySelector('.report__big')
+  }, period)
+  await noToast(page)
+  return visible(page, '.report__big').innerText()
+}
+
+/** Waits until the view's charts have been drawn by the lazily loaded library. */
+const chartsDrawn = (page, count) =>
+  page.waitForFunction(
+    (n) =>
+      [...document.querySelectorAll('.page-frame')]
+        .find((f) => f.checkVisibility())
+        ?.querySelectorAll('.report-chart canvas[style*="display: block"]').length >= n,
+    count,
+  )
+
+test('reports: day, a picked week, month, one shop and a chosen range, figures and charts each time', async () => {
+  const page = await app.page()
+  await page.addInitScript(() => localStorage.setItem('indexIntro', '1'))
+  const chartChunks = []
+  page.on('request', (r) => {
+    if (/report-chart-setup/.test(r.url())) chartChunks.push(r.url())
+  })
+  await page.goto(`${app.base}?host=android`)
+  await page.waitForSelector('.app-tabbar')
+  assert.equal(chartChunks.length, 0, 'the report charts are not fetched by the home tab')
+
+  await page.locator('[data-tab="2"]').tap()
+  await waitTop(page, PAGE)
+  const day = await figuresFor(page, /^\d{4}年\d{2}月\d{2}日$/)
+  await chartsDrawn(page, 2)
+  assert.ok(chartChunks.length > 0)
+  await page.screenshot({ path: `${ARTIFACTS}/reports-day.png` })
+
+  // A week from the week picker: its first week of this month.
+  await visible(page, '[data-kind="1"]').tap()
+  await figuresFor(page, /^\d{4}\.\d{2}\.\d{2}-\d{4}\.\d{2}\.\d{2}$/)
+  await visible(page, '[data-test="period"]').tap()
+  await page.locator('.week-select .van-picker__confirm').waitFor()
+  await settled(page)
+  await page.locator('.week-select .van-picker__confirm').tap()
+  const week = await figuresFor(page, /^\d{4}\.\d{2}\.0[1-7]-/)
+  assert.notEqual(week, day)
+  await chartsDrawn(page, 2)
+  assert.match(
+    await visible(page, '[data-test="compare"]').innerText(),
+    /\d{2}月\d{2}日交易额比\d{2}月\d{2}日/,
+  )
+
+  await visible(page, '[data-kind="2"]').tap()
+  const month = await figuresFor(page, /^\d{4}年\d{2}月$/)
+  assert.notEqual(month, week)
+
+  // One shop from the shop picker.
+  await visible(page, '[data-test="shop"]').tap()
+  await waitTop(page, 'pages/device/deviceListSelectShop')
+  await page.locator('.page-frame:visible .shop-picker__row', { hasText: '人民广场店' }).tap()
+  await visible(page, '.shop-picker__foot button').tap()
+  await waitTop(page, PAGE)
+  await page.waitForFunction(
+    (m) =>
+      [...document.querySelectorAll('.page-frame')]
+        .find((f) => f.checkVisibility())
+        ?.querySelector('.report__big')
+        ?.textContent.trim() !== m,
+    month,
+  )
+  assert.equal(await visible(page, '.report__shop-name').innerText(), '人民广场店')
+  const shopMonth = await figuresFor(page, /^\d{4}年\d{2}月$/)
+  assert.notEqual(shopMonth, month)
+  await visible(page, '.report__subtab', { hasText: '门店统计' }).tap()
+  assert.deepEqual(await visible(page, '.shop-bars__name').allInnerTexts(), ['人民广场店'])
+  await page.screenshot({ path: `${ARTIFACTS}/reports-shop-month.png` })
+
+  // "全": the settlement day around the 23:00 cut-off, confirmed in the range picker.
+  await visible(page, '[data-kind="3"]').tap()
+  await figuresFor(page, /^\d{4}\.\d{2}\.\d{2}-\d{4}\.\d{2}\.\d{2}$/)
+  await visible(page, '[data-test="period"]').tap()
+  await page.locator('.auto-time__submit').waitFor()
+  await settled(page)
+  assert.match(await page.locator('.auto-time__start').innerText(), /\d{4}-\d{2}-\d{2} 23:00/)
+  await page.locator('.auto-time__submit').tap()
+  await settled(page)
+  const range = await figuresFor(page, /^\d{4}\.\d{2}\.\d{2}-\d{4}\.\d{2}\.\d{2}$/)
+  assert.notEqual(range, shopMonth)
+  assert.equal(await visible(page, '[data-test="trend"]').count(), 0)
+  assert.equal(await visible(page, '.report__title', { hasText: '门店对比' }).count(), 1)
+
+  await visible(page, '[data-view="1"]').tap()
+  await visible(page, '[data-test="customer-figures"]').waitFor()
+  await visible(page, '[data-kind="0"]').tap()
+  await chartsDrawn(page, 2)
+  await noToast(page)
+  await page.screenshot({ path: `${ARTIFACTS}/reports-customers.png`, fullPage: true })
+  await page.context().close()
+})
