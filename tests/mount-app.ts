@@ -67,3 +67,24 @@ export async function repliesSettled(timeout = UNTIL_TIMEOUT): Promise<void> {
   await until(() => unanswered.size === 0, timeout)
   await settle()
 }
+
+/**
+ * Mounting and opening for the tests of one area: each waits until the top page shows one of
+ * `roots` (page chunks compile on first use). `shell()` is the shell mounted last.
+ */
+export function pagesOf(roots: string) {
+  let shell: VueWrapper | undefined
+  const shown = () => !!shell && topFrame(shell).find(roots).exists()
+  return {
+    async mount(url: string) {
+      shell = await mountApp(url)
+      await until(shown)
+      return shell
+    },
+    async open(url: string) {
+      await openPage(url)
+      await until(shown)
+    },
+    top: () => topFrame(shell!),
+  }
+}

@@ -1508,12 +1508,14 @@ defineScoped(XOL_SCOPE, {
   'xol/product/query/productSpecs': [
     ({ db, body }) => {
       const own = new Set(goodsOfStore(db, body.storeId).map((g) => g.productId))
-      const byName = new Map<string, Array<{ specsDesc: string; specsPrice: string }>>()
+      type Latest = Pick<XolSpec, 'specsDesc' | 'specsPrice' | 'specsChoiceType' | 'specsValueSelected'>
+      const byName = new Map<string, Latest[]>()
       for (const s of xol(db).specs) {
         if (!own.has(s.productId)) continue
         const values = byName.get(s.specsTypeName) ?? []
+        const { specsDesc, specsPrice, specsChoiceType, specsValueSelected } = s
         if (!values.some((v) => v.specsDesc === s.specsDesc))
-          values.push({ specsDesc: s.specsDesc, specsPrice: s.specsPrice })
+          values.push({ specsDesc, specsPrice, specsChoiceType, specsValueSelected })
         byName.set(s.specsTypeName, values)
       }
       const rows = [...byName.entries()].map(([specsTypeName, productSpecs]) => ({

@@ -78,7 +78,12 @@ export interface GoodsRow extends Fields {
 
 export interface LatestSpecs extends Fields {
   specsTypeName: string
-  productSpecs: Array<{ specsDesc: string; specsPrice: number | string }>
+  productSpecs: Array<{
+    specsDesc: string
+    specsPrice: number | string
+    specsChoiceType?: string | number
+    specsValueSelected?: number | string
+  }>
 }
 
 export interface MustProductRow extends Fields {
