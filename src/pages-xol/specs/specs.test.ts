@@ -8,6 +8,7 @@ import { bus, getCurrentPages } from '@/platform'
 import { useStore } from '@/core/store'
 import { useShopStore } from '@/core/store/modules/shop'
 import { withQuery } from '@/core/utils'
+import { useGoodsStore } from '@/core/store/modules/goods'
 import { buildDetails, checkGroup, nextKey, TOO_FEW_TEXT, type ValueRow } from './editor'
 
 const LIST = '/pages-xol/specs/specs'
@@ -252,5 +253,45 @@ describe('spec groups of one goods item', () => {
     await tapText('给商品加新的规格')
     await until(() => route() === PICK.slice(1) && cardNames().length === 2)
     expect(top().findAll('[data-checked="1"]')).toHaveLength(0)
+  })
+})
+
+describe('goods of a spec group', () => {
+  const RELATION = '/pages-xol/specs/relation'
+  const count = () => top().find('[data-test="count"]').text()
+  const add = async () => {
+    await top().find('.spec-relation__btn').trigger('click')
+    await settle()
+  }
+
+  it('counts given ids outside the category at once and hands them back with the ones marked', async () => {
+    await mountApp(LIST)
+    await until(() => cardNames().length === 2)
+    await useGoodsStore().fetchCategoryListAct()
+    let handed: unknown
+    bus.on('specsRelationGoods', (ids: unknown) => (handed = ids))
+    await openPage(withQuery(RELATION, { ids: [999999] }))
+    await until(() => top().findAll('.goods-pick__mark').length > 0)
+    expect(count()).toBe('已选择: 1个商品')
+    const first = useGoodsStore().getGoodsListOfBatch[0].productId
+    await top().find('.goods-pick__mark').trigger('click')
+    await settle()
+    expect(count()).toBe('已选择: 2个商品')
+    await add()
+    await until(() => route() === LIST.slice(1))
+    expect(handed).toEqual([999999, first])
+    expect(useGoodsStore().getCurrentCategoryIndex).toBe(0)
+    bus.off('specsRelationGoods')
+  })
+
+  it('refuses to hand back an empty choice', async () => {
+    await mountApp(LIST)
+    await until(() => cardNames().length === 2)
+    await useGoodsStore().fetchCategoryListAct()
+    await openPage(RELATION)
+    await until(() => top().findAll('.goods-pick__mark').length > 0)
+    await add()
+    await until(() => toasts().includes('请先选择需要设置的商品'))
+    expect(route()).toBe(RELATION.slice(1))
   })
 })
