@@ -49,6 +49,8 @@ export const settings = {
   MEMBER_CENTRE_URL: setting('VITE_MEMBER_CENTRE_URL', __SANDBOX__ ? 'https://member.sandbox.invalid/' : ''),
   /** Base address of the member-card style pictures; the app's own copies when empty. */
   MEMBER_PICTURE_BASE: setting('VITE_MEMBER_PICTURE_BASE', ''),
+  /** The service line the cancellation page dials (no default outside sandbox builds). */
+  SERVICE_LINE: setting('VITE_SERVICE_LINE', __SANDBOX__ ? '4000000000' : ''),
   /** Application id sent as the App-Id header of every request. */
   APP_ID: setting('VITE_APP_ID', 'miniapp_mer'),
   /** The invoicing web service that the self-service invoicing QR code opens (no trailing slash). */
