@@ -1,7 +1,7 @@
 // Assets and withdrawals of the withdrawal partner's service: balances computed from
 // the seeded settlements and withdrawals, month-grouped record pages, pay password.
 import dayjs from 'dayjs'
-import { defineScoped, ok, refuse, type Db, type HandlerContext } from '../core'
+import { defineHandlers, defineScoped, ok, refuse, type Db, type HandlerContext } from '../core'
 import {
   DATETIME,
   DAY8,
@@ -9,6 +9,7 @@ import {
   TIME14,
   credentials,
   dayOf,
+  merchantOf,
   settlements,
   SMS_OPERATE,
   takeSmsCode,
@@ -293,18 +294,6 @@ defineScoped(MERCHANT, {
     }),
     { required: ['merchantNo', 'id'] },
   ],
-  'mer/vr/saveMerVrCustomerInvoice': [
-    withMerchant((ctx, m) => {
-      const b = ctx.body
-      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(String(b.email))) return refuse('邮箱格式不正确')
-      if (!/^[0-9A-Z]{15,20}$/.test(String(b.tin))) return refuse('纳税人识别号格式不正确')
-      const trade = tradesIn(ctx.db, { merchantNo: m.merchantNo }).find((t) => t.orderId === b.orderId)
-      if (!trade || trade.payType !== 1) return refuse('订单不存在')
-      customerInvoices(ctx.db).push({ ...b, merchantNo: m.merchantNo, createTime: dayjs().format(DATETIME) })
-      return ok(null, '提交成功')
-    }),
-    { required: ['merchantNo', 'orderId', 'invoiceAmount', 'companyName', 'email', 'tin'] },
-  ],
   'mer/vr/savePwd': [
     withMerchant((ctx, m) => {
       const b = ctx.body
@@ -351,5 +340,29 @@ defineScoped(MERCHANT, {
       return ok(u.phone)
     }),
     { ...M, scope: { ...MERCHANT, records: [userRecord('loginName')] } },
+  ],
+})
+
+// The payer fills this in from the order's QR code in a plain browser: no session. The order must be
+// the named merchant's, and its amount is the order's own, whatever the body says.
+defineHandlers({
+  'mer/vr/saveMerVrCustomerInvoice': [
+    (ctx) => {
+      const b = ctx.body
+      const m = merchantOf(ctx.db, b.merchantNo)
+      if (!m) return refuse('订单不存在')
+      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(String(b.email))) return refuse('邮箱格式不正确')
+      if (!/^[0-9A-Z]{15,20}$/.test(String(b.tin))) return refuse('纳税人识别号格式不正确')
+      const trade = tradesIn(ctx.db, { merchantNo: m.merchantNo }).find((t) => t.orderId === b.orderId)
+      if (!trade || trade.payType !== 1) return refuse('订单不存在')
+      customerInvoices(ctx.db).push({
+        ...b,
+        merchantNo: m.merchantNo,
+        invoiceAmount: trade.orderAmount.toFixed(2),
+        createTime: dayjs().format(DATETIME),
+      })
+      return ok(null, '提交成功')
+    },
+    { public: true, required: ['merchantNo', 'orderId', 'invoiceAmount', 'companyName', 'email', 'tin'] },
   ],
 })

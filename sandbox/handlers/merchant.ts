@@ -429,7 +429,12 @@ defineScoped(MERCHANT, {
           ? { esignStatus: 3, esignUrl: '', contractNo: '' }
           : m.merchantNo.endsWith('KRVN02')
             ? { esignStatus: 0, esignUrl: 'https://esign.example.com/sign?no=KRVN02', contractNo: '' }
-            : { esignStatus: 1, esignUrl: '', contractNo: `HT${m.merchantNo.slice(0, 8)}001` },
+            : {
+                // Signed: the page shows the row only with the signing address still given.
+                esignStatus: 1,
+                esignUrl: `https://esign.example.com/sign?no=${m.merchantNo.slice(-6)}`,
+                contractNo: `HT${m.merchantNo.slice(0, 8)}001`,
+              },
       ),
     ),
     M,

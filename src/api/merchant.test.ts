@@ -342,12 +342,25 @@ describe('merchant sandbox', () => {
       body,
     }).then((r) => r.body as Envelope)
 
-  it.each(rows.filter(([, path]) => !path.startsWith('miniapp/')).map(([, path]) => path))(
-    '%s without a token is answered "4010001"',
-    async (path) => {
-      expect((await gateway(path, { merchantNo: MER })).code).toBe('4010001')
-    },
-  )
+  // The payer's invoice form is opened from a QR code in a plain browser, without a session.
+  const PUBLIC_FORM = 'mer/vr/saveMerVrCustomerInvoice'
+  it.each(
+    rows.filter(([, path]) => !path.startsWith('miniapp/') && path !== PUBLIC_FORM).map(([, path]) => path),
+  )('%s without a token is answered "4010001"', async (path) => {
+    expect((await gateway(path, { merchantNo: MER })).code).toBe('4010001')
+  })
+
+  it('answers the invoice form without a token, for an order of the named merchant only', async () => {
+    const reply = await gateway(PUBLIC_FORM, {
+      merchantNo: MER,
+      orderId: 'no-such-order',
+      invoiceAmount: '1.00',
+      companyName: 'c',
+      email: 'a@b.cn',
+      tin: '91310000MA1FL8XX3X',
+    })
+    expect(reply).toMatchObject({ code: '9999', msg: '订单不存在' })
+  })
 
   it('refuses a merchant the session may not see', async () => {
     expect(

@@ -51,6 +51,29 @@ export const settings = {
   MEMBER_PICTURE_BASE: setting('VITE_MEMBER_PICTURE_BASE', ''),
   /** The service line the cancellation page dials (no default outside sandbox builds). */
   SERVICE_LINE: setting('VITE_SERVICE_LINE', __SANDBOX__ ? '4000000000' : ''),
+  /** Base of the merchant service that shows signed contracts (ending in "/"). */
+  MER_SERVICE_BASE: withSlash(
+    setting('VITE_MER_SERVICE_BASE', __SANDBOX__ ? 'https://mer.sandbox.invalid/' : ''),
+  ),
+  /** Registration agreement and privacy policy of each edition (https). */
+  KRVN_REGISTER_URL: setting(
+    'VITE_KRVN_REGISTER_URL',
+    __SANDBOX__ ? 'https://docs.sandbox.invalid/krvn/register.html' : '',
+  ),
+  KRVN_PRIVACY_URL: setting(
+    'VITE_KRVN_PRIVACY_URL',
+    __SANDBOX__ ? 'https://docs.sandbox.invalid/krvn/privacy.html' : '',
+  ),
+  PLU_REGISTER_URL: setting(
+    'VITE_PLU_REGISTER_URL',
+    __SANDBOX__ ? 'https://docs.sandbox.invalid/plu/register.html' : '',
+  ),
+  PLU_PRIVACY_URL: setting(
+    'VITE_PLU_PRIVACY_URL',
+    __SANDBOX__ ? 'https://docs.sandbox.invalid/plu/privacy.html' : '',
+  ),
+  /** Host of the app's pictures (ending in "/"); captions live under "img/mini-krvn/". */
+  PICTURE_HOST: withSlash(setting('VITE_PICTURE_HOST', __SANDBOX__ ? '/sandbox/default/pictures/' : '')),
   /** Application id sent as the App-Id header of every request. */
   APP_ID: setting('VITE_APP_ID', 'miniapp_mer'),
   /** The invoicing web service that the self-service invoicing QR code opens (no trailing slash). */
