@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, ARTIFACTS } from './harness.mjs'
+import { startApp, ARTIFACTS, typeInto } from './harness.mjs'
 
 // The third demo merchant: its coupon service is not open and it has no coupon yet.
 const LOGIN = 'pludemo'
@@ -27,12 +27,6 @@ async function signIn() {
   await page.goto(`${app.base}?host=android&login=${LOGIN}`)
   await page.waitForFunction(() => !!localStorage.getItem('accessToken'))
   return page
-}
-
-async function typeInto(page, locator, text) {
-  await locator.tap()
-  await page.keyboard.type(text)
-  assert.equal(await locator.inputValue(), text)
 }
 
 test('a merchant opens the coupon service, publishes a coupon and ends its issue', async () => {

@@ -137,3 +137,17 @@ export const topFrame = (page) => page.locator('.page-frame:visible').last()
 
 /** Waits until no loading indicator is left over the page. */
 export const noLoading = (page) => page.waitForSelector('.app-loading', { state: 'hidden' })
+
+/**
+ * Taps a box and types into it. A tap that landed while the page still scrolled is made again,
+ * and the keys wait two frames for the focus to settle: keys sent in the frame of the tap's focus
+ * can be dropped by the browser before the caret is in the box.
+ */
+export async function typeInto(page, locator, text) {
+  await locator.tap()
+  if (!(await locator.evaluate((el) => el === document.activeElement))) await locator.tap()
+  await locator.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await page.keyboard.type(text)
+  const value = await locator.inputValue()
+  if (value !== text) throw new Error(`typed "${text}" but the box holds "${value}"`)
+}

@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, ARTIFACTS } from './harness.mjs'
+import { startApp, ARTIFACTS, typeInto } from './harness.mjs'
 
 let app
 before(async () => {
@@ -293,14 +293,6 @@ async function pickEndAndDevice(page, form) {
   await sheet.locator('[data-sn]').first().tap()
   await sheet.locator('[data-test="sheet-ok"]').tap()
   await sheet.waitFor({ state: 'hidden' })
-}
-
-/** Taps a box and types into it; a tap that landed while the page still scrolled is made again. */
-async function typeInto(page, locator, text) {
-  await locator.tap()
-  if (!(await locator.evaluate((el) => el === document.activeElement))) await locator.tap()
-  await page.keyboard.type(text)
-  assert.equal(await locator.inputValue(), text)
 }
 
 test('a school form with a pictured goods entry is created, previewed and edited; a property form with two fees', async () => {
