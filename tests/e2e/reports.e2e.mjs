@@ -114,3 +114,45 @@ test('reports: day, a picked week, month, one shop and a chosen range, figures a
   await page.screenshot({ path: `${ARTIFACTS}/reports-customers.png`, fullPage: true })
   await page.context().close()
 })
+
+test('a finger dragged up on the member chart leaves the page where it was; elsewhere it scrolls', async () => {
+  const page = await app.page()
+  // A short phone, so that the member view is taller than the screen.
+  await page.setViewportSize({ width: 375, height: 480 })
+  await page.addInitScript(() => localStorage.setItem('indexIntro', '1'))
+  await page.goto(`${app.base}?host=android`)
+  await page.waitForSelector('.app-tabbar')
+  await page.locator('[data-tab="2"]').tap()
+  await waitTop(page, PAGE)
+  await visible(page, '[data-view="2"]').tap()
+  await visible(page, '[data-kind="2"]').tap()
+  const chart = visible(page, '.report-chart--hold')
+  await chart.locator('canvas[style*="display: block"]').waitFor()
+  await chart.scrollIntoViewIfNeeded()
+  await settled(page)
+  const scroller = visible(page, '.page-frame__body')
+  const scrollTop = () => scroller.evaluate((el) => el.scrollTop)
+  // A real touch gesture through the browser's input pipeline, as a finger makes it.
+  const cdp = await page.context().newCDPSession(page)
+  const drag = async (box, { dx = 0, dy = 0 } = {}) => {
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    const point = (f) => [{ x: x + dx * f, y: y + dy * f }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) })
+    for (let i = 1; i <= 10; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / 10) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await settled(page)
+  }
+  // The chart is scrolled into view at the bottom: a finger moving down would pull the page back.
+  const before = await scrollTop()
+  assert.ok(before > 0)
+  await drag(await chart.boundingBox(), { dy: 150 })
+  assert.equal(await scrollTop(), before, 'the page stayed under the chart')
+  await drag(await chart.boundingBox(), { dx: -150 })
+  assert.ok((await chart.evaluate((el) => el.scrollLeft)) > 0, 'the chart itself scrolls sideways')
+  assert.equal(await scrollTop(), before)
+  await drag(await visible(page, '[data-test="member-figures"] .report__grid').boundingBox(), { dy: 150 })
+  assert.notEqual(await scrollTop(), before, 'a drag beside the chart scrolls the page')
+  await page.context().close()
+})
