@@ -389,9 +389,9 @@ const MAX_DAILY_TRADES = 6
 
 function tradeTimeOn(day: Dayjs, rand: () => number, now: Dayjs): Dayjs {
   const isToday = day.isSame(now, 'day')
-  // Today's trades lie before now (at least within the first half hour), others in shop hours.
+  // Today's trades lie before now, even just after midnight; others in shop hours.
   const start = isToday ? 0 : 8 * 3600
-  const end = isToday ? Math.max(now.diff(day, 'second'), 1800) : 22 * 3600
+  const end = isToday ? Math.max(now.diff(day, 'second'), 1) : 22 * 3600
   return day.add(start + Math.floor(rand() * (end - start)), 'second')
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { recordRequests } from '../../tests/record-requests'
 import { db, issueSession, SANDBOX_HOST_TOKEN } from '../../sandbox/core'
@@ -123,6 +123,24 @@ describe('refund', () => {
       userName: 'demo',
     }
   }
+
+  it('just after midnight no seeded trade lies ahead of now, so a refund made then tops the day list', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(dayjs().startOf('day').add(5, 'minute').toDate())
+      db.clear()
+      const now = dayjs().format('YYYYMMDDHHmmss')
+      expect(trades(db).filter((t) => t.tradeTime > now)).toEqual([])
+      const p = payment()
+      expect(isOk(await api.refund({ ...refundBody('0.01'), orderId: p.orderId }))).toBe(true)
+      const today = data(await api.queryTransDayList({ ...list, ...DAY, pageSize: 200 })).rows
+      expect(today[0]).toMatchObject({ payType: 2 })
+      expect(today[0].orderId).toMatch(/^R/)
+    } finally {
+      vi.useRealTimers()
+      db.clear()
+    }
+  })
 
   it('lowers the quota, adds the record and a refund row to the day list', async () => {
     const p = payment()
