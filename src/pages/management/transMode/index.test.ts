@@ -122,7 +122,9 @@ describe('day trade list', () => {
 
   it('shows customer names while identification is on, and opens the detail of a row', async () => {
     const list = trades(db)
-    const model = list.find((t) => t.merchantNo === KRVN_MERCHANT_NO && t.tradeTime.startsWith(TODAY))!
+    const model = list.find(
+      (t) => t.merchantNo === KRVN_MERCHANT_NO && t.tradeTime.startsWith(TODAY) && t.payType === 1,
+    )!
     list.unshift({ ...model, openId: 'open0001', tradeTime: `${TODAY}235959`, orderId: 'P99990001' })
     const w = await openToday()
     const row = topFrame(w).find('.day-list__row')
