@@ -81,9 +81,24 @@ async function throttled(app) {
         requestAnimationFrame(() => (seen[text] = performance.now()))
       }
     }).observe(document, { subtree: true, childList: true, characterData: true })
-    // The moment of the last tap, and the first frame in which a condition holds.
-    document.addEventListener('touchstart', (e) => (window.__tapAt = e.timeStamp), true)
-    document.addEventListener('mousedown', (e) => (window.__tapAt = e.timeStamp), true)
+    // The moment of a tap, and the first frame after it in which each armed condition holds.
+    // The watch starts with the finger, in the page: a poll sent from here after the tap would
+    // wait behind the page's own work and see its frame late.
+    document.addEventListener(
+      'touchstart',
+      (e) => {
+        window.__tapAt = e.timeStamp
+        const watches = window.__watches ?? []
+        const poll = () => {
+          for (const w of watches)
+            // eslint-disable-next-line no-eval
+            if (w.at === undefined && (0, eval)(w.expr)) w.at = performance.now() - window.__tapAt
+          if (watches.some((w) => w.at === undefined)) requestAnimationFrame(poll)
+        }
+        requestAnimationFrame(poll)
+      },
+      true,
+    )
   })
   return page
 }
@@ -93,18 +108,15 @@ const price = (n) =>
     .toFixed(2)
     .replace(/\B(?=(\d{3})+(?!\d))/g, ',')
 
-/** Time from the last tap to the first frame in which the expression `check` holds. */
-function frameAfterTap(page, check) {
-  return page.evaluate(
-    (expr) =>
-      new Promise((done) => {
-        const poll = () =>
-          // eslint-disable-next-line no-eval
-          (0, eval)(expr) ? done(performance.now() - window.__tapAt) : requestAnimationFrame(poll)
-        poll()
-      }),
-    check,
-  )
+/** Taps `locator` and gives, for each expression of `checks`, the time from the finger to the
+ * first frame in which it holds. */
+async function tapAndTime(page, locator, checks) {
+  await page.evaluate((exprs) => (window.__watches = exprs.map((expr) => ({ expr }))), checks)
+  await locator.tap()
+  await page.waitForFunction(() => window.__watches.every((w) => w.at !== undefined), null, {
+    timeout: 60000,
+  })
+  return page.evaluate(() => window.__watches.map((w) => w.at))
 }
 
 const TOP = `document.querySelector('.page-frame:not([style*="display: none"])')`
@@ -135,13 +147,15 @@ async function oneRun(app) {
   await page.waitForFunction(withRows(BUSINESS, '.management__row'), null, { timeout: 60000 })
   await page.locator('[data-tab="0"]').tap()
   await page.waitForFunction(shown('pages/index/index'))
-  await page.locator('[data-tab="1"]').tap()
-  r.kept = await frameAfterTap(page, withRows(BUSINESS, '.management__row'))
-  await page.locator('.page-frame:visible .management__row').first().tap()
-  r.openFrame = await frameAfterTap(page, shown(DAY))
-  r.openData = await frameAfterTap(page, withRows(DAY, '.day-list__row'))
-  await page.locator('.page-frame:visible .day-list__summary').tap()
-  r.back = await frameAfterTap(page, withRows(BUSINESS, '.management__row'))
+  ;[r.kept] = await tapAndTime(page, page.locator('[data-tab="1"]'), [withRows(BUSINESS, '.management__row')])
+  ;[r.openFrame, r.openData] = await tapAndTime(
+    page,
+    page.locator('.page-frame:visible .management__row').first(),
+    [shown(DAY), withRows(DAY, '.day-list__row')],
+  )
+  ;[r.back] = await tapAndTime(page, page.locator('.page-frame:visible .day-list__summary'), [
+    withRows(BUSINESS, '.management__row'),
+  ])
   await page.context().close()
   return r
 }
