@@ -8,6 +8,7 @@ import { isHeadShop, shopAdmins } from '../data/shop'
 import { setAuth } from './merchant'
 import { NO_RIGHT, isRefusal, ownMerchant, sum } from './scope'
 import { GOODS_LIST, KITCHEN_RULES, XOL_SCOPE } from './xol-scope'
+import { OCR_MENU_LINES, OCR_MENU_MARK } from '../data/xol-ocr'
 import {
   DEVICE_MODELS,
   DEVICE_PRODUCTS,
@@ -165,6 +166,13 @@ function checkGoods(db: Db, body: Rec, store: XolStore): string | undefined {
   const category = xol(db).categories.find((c) => same(c.categoryId, body.categoryId))
   if (!category || category.storeId !== store.storeId) return '商品分类不存在'
   return undefined
+}
+
+/** The recognition reads a menu only from a picture whose file is named after one ("menu.png"). */
+function isMenuPicture(url: unknown): boolean {
+  if (typeof url !== 'string') return false
+  const file = url.split('?')[0].split('/').pop() ?? ''
+  return file.includes(OCR_MENU_MARK)
 }
 
 function insertGoods(db: Db, store: XolStore, body: Rec): XolGoods {
@@ -1450,12 +1458,7 @@ defineScoped(XOL_SCOPE, {
     return done(null)
   },
   'xol/product/ocr': [
-    () =>
-      ok([
-        { menu_name: '红烧肉', menu_price: '38', menu_memo: '' },
-        { menu_name: '清炒时蔬', menu_price: '18', menu_memo: '时令' },
-        { menu_name: '酸辣汤', menu_price: '12', menu_memo: '' },
-      ]),
+    ({ body }) => ok(isMenuPicture(body.imageUrl) ? OCR_MENU_LINES.map((l) => ({ ...l })) : []),
     { required: ['imageUrl'] },
   ],
 

@@ -105,10 +105,11 @@ export interface LibraryPicture extends Fields {
   pictureName?: string
 }
 
+/** One recognised line of a menu photo. */
 export interface OcrLine extends Fields {
   menu_name: string
-  menu_price: string
-  menu_memo: string
+  menu_price: number
+  menu_memo?: string
 }
 
 export interface PromotionGoods extends Fields {

@@ -21,6 +21,8 @@ declare module '@/platform/bus' {
   interface AppEvents {
     /** JSON text of a `ChosenCategory` (single choice), or a `CategoryPick` (printer mode). */
     chooseCategory: string | CategoryPick
+    /** The category picked for the batch goods list. */
+    choiceCategory: ChosenCategory
     /** The category whose goods were just created in batch. */
     batchAddGoods: Id
     /** Chosen goods ids (the printer's goods, the opening must-orders). */
