@@ -29,7 +29,15 @@ after(async () => {
 })
 
 const shot = (page, name) => page.screenshot({ path: `${ARTIFACTS}/goods-batch-create-${name}.png` })
-const title = (page) => visible(page, '.page-frame__title').first().textContent()
+/** The page sets its title as it loads: wait for it. */
+const hasTitle = (page, text) =>
+  page.waitForFunction(
+    (t) =>
+      [...document.querySelectorAll('.page-frame')]
+        .find((f) => f.checkVisibility())
+        ?.querySelector('.page-frame__title')?.textContent === t,
+    text,
+  )
 const waitCategory = (page, name) =>
   page.waitForFunction(
     (n) =>
@@ -58,7 +66,7 @@ test('goods typed row by row and goods read from a menu photo are created in the
   await openTypes(page)
   await visible(page, '.create-type__btn--batch').tap()
   await onPage(page, LIST)
-  assert.equal(await title(page), '批量添加商品')
+  await hasTitle(page, '批量添加商品')
   await noToast(page)
   await shot(page, 'empty')
   await visible(page, '[data-test="new-row"]').tap()
@@ -128,7 +136,7 @@ test('goods typed row by row and goods read from a menu photo are created in the
   await onPage(page, LIST)
   const names = visible(page, '[data-field="row-name"] .van-field__control')
   await names.nth(2).waitFor()
-  assert.equal(await title(page), '拍照识别商品')
+  await hasTitle(page, '拍照识别商品')
   assert.deepEqual(await Promise.all([0, 1, 2].map((i) => names.nth(i).inputValue())), [
     '红烧肉',
     '清炒时蔬',
