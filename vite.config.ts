@@ -1,9 +1,10 @@
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { build, defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { readFileSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
 import { sandboxMiddleware } from './sandbox/server'
@@ -109,7 +110,8 @@ function preloadEntryPage(entryPage: string, standIn?: string): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle) return
+        // The static PDF pages are documents of their own, without the app.
+        if (!bundle || ctx.path !== '/index.html') return
         const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
         const withEntry = new Set(entry ? chunkTree(bundle, entry).map((c) => c.fileName) : [])
         const later = (id: string) =>
@@ -145,6 +147,87 @@ function preloadEntryPage(entryPage: string, standIn?: string): Plugin {
   }
 }
 
+/** The static PDF pages: the embedded viewer and the stand-alone page. */
+const PDF_PAGES = { 'pdf-viewer': 'static/pdf/hybrid/pdf.html', 'pdf-standalone': 'static/pdf/pdf.html' }
+const PDF_DATA_DIR = 'static/pdf/'
+const PDF_DATA = ['cmaps', 'standard_fonts']
+
+/**
+ * The renderer's character maps and standard fonts travel with the build, beside the PDF
+ * pages, so that nothing is fetched from another host (in development, served from the package).
+ */
+function pdfData(emit: boolean): Plugin {
+  const pkg = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'))
+  return {
+    name: 'pdf-data',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const m = /^\/static\/pdf\/(cmaps|standard_fonts)\/([\w.-]+)$/.exec((req.url ?? '').split('?')[0])
+        if (!m) return next()
+        try {
+          res.end(readFileSync(join(pkg, m[1], m[2])))
+        } catch {
+          next()
+        }
+      })
+    },
+    generateBundle() {
+      if (!emit) return
+      for (const dir of PDF_DATA)
+        for (const file of readdirSync(join(pkg, dir)))
+          this.emitFile({
+            type: 'asset',
+            fileName: `${PDF_DATA_DIR}${dir}/${file}`,
+            source: readFileSync(join(pkg, dir, file)),
+          })
+    },
+  }
+}
+
+const ALIASES = {
+  '@': fileURLToPath(new URL('./src', import.meta.url)),
+  '~sandbox': fileURLToPath(new URL('./sandbox', import.meta.url)),
+}
+const BUILD_TARGET = 'es2019'
+
+/**
+ * The PDF pages are built on their own, into the same folder after the app: sharing even the
+ * transpile helpers with the app would make them load the app's core.
+ */
+function pdfPages(): Plugin {
+  let outDir = 'dist'
+  let root = process.cwd()
+  let mode = 'production'
+  return {
+    name: 'pdf-pages',
+    apply: 'build',
+    configResolved(c) {
+      outDir = c.build.outDir
+      root = c.root
+      mode = c.mode
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root,
+        mode,
+        base: './',
+        publicDir: false,
+        logLevel: 'warn',
+        resolve: { alias: ALIASES },
+        plugins: [pdfData(true)],
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: BUILD_TARGET,
+          chunkSizeWarningLimit: 600,
+          rolldownOptions: { input: PDF_PAGES },
+        },
+      })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const withSandbox = env.VITE_SANDBOX !== '0'
@@ -162,18 +245,15 @@ export default defineConfig(({ mode }) => {
       ...(withSandbox ? [sandbox()] : []),
       preloadEntryPage('/src/pages/index/index.vue', withSandbox ? '/sandbox/host.ts' : undefined),
       lateIconFont(),
+      pdfData(false),
+      pdfPages(),
     ],
-    resolve: {
-      alias: {
-        '@': fileURLToPath(new URL('./src', import.meta.url)),
-        '~sandbox': fileURLToPath(new URL('./sandbox', import.meta.url)),
-      },
-    },
+    resolve: { alias: ALIASES },
     define: {
       __SANDBOX__: JSON.stringify(withSandbox),
     },
     build: {
-      target: 'es2019',
+      target: BUILD_TARGET,
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
         output: { codeSplitting: { groups: [{ name: 'core', test: inSharedCore }] } },

@@ -260,17 +260,34 @@ export const invoicePrintJobs = (db: Db) =>
 export const platformApplications = (db: Db) => db.table('invoice.applications', () => seedApplications(db))
 export const issuedInvoices = (db: Db) => db.table('invoice.issued', () => seedIssued(db))
 
-/** A one-page PDF whose single line names the invoice; offsets are computed so readers accept it. */
-export function invoicePdf(title: string): Uint8Array {
-  const line = title.replace(/[^\x20-\x7e]/g, '?').replace(/([()\\])/g, '\\$1')
-  const stream = `BT /F1 18 Tf 72 720 Td (${line}) Tj ET`
+/** Pages of the sandbox's invoice PDF: enough to show that every page is drawn, in order. */
+export const INVOICE_PDF_PAGES = 3
+
+const pdfText = (t: string) => t.replace(/[^\x20-\x7e]/g, '?').replace(/([()\\])/g, '\\$1')
+
+/**
+ * A small PDF of our own, `pages` pages long, each naming the invoice and its page number
+ * under a ruled frame; offsets are computed so that readers accept it.
+ */
+export function invoicePdf(title: string, pages = INVOICE_PDF_PAGES): Uint8Array {
+  const pageIds = Array.from({ length: pages }, (_v, i) => 4 + i * 2)
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages} >>`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
   ]
+  for (let n = 1; n <= pages; n++) {
+    const stream = [
+      '0.15 0.21 0.45 RG 2 w 48 48 516 696 re S',
+      `BT /F1 20 Tf 72 700 Td (${pdfText(title)}) Tj ET`,
+      `BT /F1 14 Tf 72 660 Td (Page ${n} of ${pages}) Tj ET`,
+      '0.6 g 72 620 468 1 re f',
+    ].join('\n')
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents ${pageIds[n - 1] + 1} 0 R /Resources << /Font << /F1 3 0 R >> >> >>`,
+      `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    )
+  }
   let out = '%PDF-1.4\n'
   const offsets: number[] = []
   objects.forEach((body, i) => {

@@ -101,6 +101,20 @@ describe('useHostPicture', () => {
     expect(api.storing.value).toBe(false)
   })
 
+  it('on HarmonyOS, when asked to, takes the answer that the host call returns', async () => {
+    const ToUploadImg = vi.fn(() => Promise.resolve('https://img.example/h.png?Signature=a+b'))
+    win().webViewApp = { ToUploadImg }
+    const { api, store } = mountPicture({ onHarmony: 'host' })
+    store.SET_ISHARMONYOS(true)
+    const got = vi.fn()
+    api.take(got)
+    await flushPromises()
+    expect(ToUploadImg).toHaveBeenCalledWith({ ossType: 'private' })
+    expect(chooseImage).not.toHaveBeenCalled()
+    expect(got.mock.calls).toEqual([['https://img.example/h.png?Signature=a%2Bb']])
+    expect(win().uploadImg).toBeUndefined()
+  })
+
   it('an announcement of another page’s upload is no answer', async () => {
     const { api, store } = mountPicture()
     store.SET_ISHARMONYOS(true)

@@ -19,6 +19,8 @@ export interface HostPictureOptions {
   params?: HostParams<'ToUploadImg'>
   /** Without a host: choose and store the picture in the page ('choose', the default) or do nothing. */
   withoutHost?: 'choose' | 'nothing'
+  /** On HarmonyOS: choose and store in the page ('page', the default) or ask the host as elsewhere. */
+  onHarmony?: 'page' | 'host'
 }
 
 /**
@@ -61,7 +63,7 @@ export function useHostPicture(options: HostPictureOptions = {}): HostPicture {
     closeWait?.()
     closeWait = undefined
     const mine = ++asked
-    if (store.isHarmonyOS) {
+    if (store.isHarmonyOS && options.onHarmony !== 'host') {
       void storeInPage(mine, onPicture)
       return
     }

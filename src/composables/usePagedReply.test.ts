@@ -6,8 +6,8 @@ type Reply = GatewayReply<PageData<number>>
 const ok = (rows: number[]): Reply => ({ code: '0000', msg: '', data: { rows, total: rows.length } })
 const refusal = { statusCode: 200, header: {}, data: { code: 'R1', msg: '不行' } } as unknown as Reply
 
-function setup(answer: (pageNo: number) => Promise<Reply>) {
-  const list = usePagedReply<number>(answer)
+function setup(answer: (pageNo: number) => Promise<Reply>, options?: { rowsRequired?: boolean }) {
+  const list = usePagedReply<number>(answer, options)
   const complete = vi.fn()
   const pagingReload = vi.fn()
   list.paging.value = { complete, reload: pagingReload }
@@ -41,5 +41,16 @@ describe('usePagedReply', () => {
     await l.query(2, 10, 4)
     expect(l.complete).toHaveBeenCalledWith(false, 4)
     expect(l.failed.value).toBe(false)
+  })
+
+  it.each([
+    ['without rows, when rows are required', true, [false, 5], true],
+    ['without rows, by default', false, [[], 5], false],
+  ])('a success %s completes %j', async (_how, rowsRequired, completed, failed) => {
+    const noRows = { code: '0000', msg: '', data: {} } as unknown as Reply
+    const l = setup(async () => noRows, { rowsRequired })
+    await l.query(1, 10, 5)
+    expect(l.complete).toHaveBeenCalledWith(...completed)
+    expect(l.failed.value).toBe(failed)
   })
 })

@@ -10,6 +10,7 @@ import type { PagingExpose } from '@/components/my-paging/protocol'
  */
 export function usePagedReply<Row>(
   fetch: (pageNo: number, pageSize: number) => Promise<GatewayReply<PageData<Row>>>,
+  options: { rowsRequired?: boolean } = {},
 ) {
   const paging = ref<PagingExpose<Row> | null>(null)
   const failed = ref(false)
@@ -19,13 +20,15 @@ export function usePagedReply<Row>(
   async function query(pageNo: number, pageSize: number, id: number) {
     try {
       const reply = await fetch(pageNo, pageSize)
-      if (isOk(reply)) {
+      const rows = isOk(reply) ? reply.data?.rows : undefined
+      // With `rowsRequired` a success that carries no list of rows is a failure, not an empty page.
+      if (isOk(reply) && (Array.isArray(rows) || !options.rowsRequired)) {
         failed.value = false
         loaded.value = true
-        paging.value?.complete(reply.data?.rows ?? [], id)
+        paging.value?.complete(rows ?? [], id)
         return
       }
-      showToast({ title: replyMessage(reply, '获取数据失败'), icon: 'none' })
+      if (!isOk(reply)) showToast({ title: replyMessage(reply, '获取数据失败'), icon: 'none' })
     } catch {
       // The request layer has shown why.
     }

@@ -100,6 +100,9 @@ export function toFieldRules(rule: Rule | undefined) {
   })
 }
 
+/** The form kit's e-mail check: a name, "@", and a domain with a dot. */
+export const EMAIL_PATTERN = /[^\s@]+@[^\s@]+\.[^\s@]+/
+
 const MER_NAME_FORBIDDEN = /[^。，&.,%@#*]*/
 
 export const required: RuleRecord = { required: true, message: '不能为空', trigger: ['blur'] }

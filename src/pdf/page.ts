@@ -1,0 +1,35 @@
+// What both PDF pages show: the pages of the document as they are drawn, or why not.
+import { openDocument, type Opened, type Renderer } from './render'
+
+export const LOADING_TEXT = '加载中...'
+export const CANNOT_OPEN_TEXT = '无法打开该文件'
+
+/**
+ * Opens `source` into `root`: one canvas per page, appended in page order. The root's
+ * `data-state` says where it stands ("loading", then "shown", "refused" or "failed").
+ */
+export async function showPdf(
+  root: HTMLElement,
+  source: string | undefined,
+  renderer: Renderer,
+): Promise<Opened> {
+  root.dataset.state = 'loading'
+  const note = document.createElement('p')
+  note.className = 'pdf-note'
+  note.textContent = LOADING_TEXT
+  root.appendChild(note)
+  const result = await openDocument(source, renderer, (canvas, pageNo) => {
+    canvas.className = 'pdf-page'
+    canvas.dataset.page = String(pageNo)
+    if (note.isConnected) note.remove()
+    root.appendChild(canvas)
+  })
+  root.dataset.state = result.state
+  if (result.state === 'shown') note.remove()
+  else {
+    note.textContent = CANNOT_OPEN_TEXT
+    note.setAttribute('role', 'alert')
+    root.appendChild(note)
+  }
+  return result
+}

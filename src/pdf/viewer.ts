@@ -1,0 +1,11 @@
+// The embedded PDF viewer (/static/pdf/hybrid/pdf?url=...): no controls, just the pages.
+import { allowedOrigins, viewerSource } from './address'
+import { showPdf } from './page'
+import { pdfRenderer } from './render'
+
+const source = viewerSource(
+  new URLSearchParams(location.search).get('url'),
+  location.origin,
+  allowedOrigins(import.meta.env as Record<string, unknown>, location.href),
+)
+void showPdf(document.getElementById('pages')!, source, pdfRenderer(new URL('../', location.href).href))
