@@ -1,6 +1,5 @@
 // The PDF renderer of the two PDF pages: the library, its worker, character maps and
 // standard fonts all come from this build, never from another host.
-import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs'
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'
 import { isPdfBytes } from './bytes'
 
@@ -10,19 +9,25 @@ export const RENDER_SCALE = 2.0
 export const CMAP_DIR = 'cmaps/'
 export const STANDARD_FONT_DIR = 'standard_fonts/'
 
-/** Opens PDF bytes and draws each page onto a canvas of its own, in page order. */
+/** Opens PDF bytes and draws each page onto a canvas of its own, handed over drawn, in page order. */
 export interface Renderer {
   render(bytes: Uint8Array, onPage: (canvas: HTMLCanvasElement, pageNo: number) => void): Promise<number>
 }
 
 /**
- * The renderer (only the PDF pages import this module). `dataBase` is the static PDF folder (an absolute
- * address ending in "/"), where the character maps and standard fonts lie.
+ * The renderer of a PDF page. `dataBase` is the static PDF folder (an absolute address ending
+ * in "/"), where the character maps and standard fonts lie.
  */
 export function pdfRenderer(dataBase: string): Renderer {
+  // Both start at once, so that the library and its worker load while the document is fetched.
+  const worker = new Worker(workerUrl, { type: 'module' })
+  const library = import('pdfjs-dist/legacy/build/pdf.mjs').then((pdfjs) => {
+    pdfjs.GlobalWorkerOptions.workerPort = worker
+    return pdfjs
+  })
   return {
     async render(bytes, onPage) {
-      pdfjs.GlobalWorkerOptions.workerSrc = workerUrl
+      const pdfjs = await library
       const doc = await pdfjs.getDocument({
         data: bytes,
         cMapUrl: new URL(CMAP_DIR, dataBase).href,
@@ -39,9 +44,10 @@ export function pdfRenderer(dataBase: string): Renderer {
           const canvas = document.createElement('canvas')
           canvas.width = Math.ceil(viewport.width)
           canvas.height = Math.ceil(viewport.height)
-          onPage(canvas, n)
           await page.render({ canvas, viewport }).promise
           page.cleanup()
+          // Shown once drawn, so no blank page stands in for it.
+          onPage(canvas, n)
         }
         return doc.numPages
       } finally {
