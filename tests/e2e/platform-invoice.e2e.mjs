@@ -238,7 +238,8 @@ function loadedBy(html) {
 
 test('the renderer is built only into the two PDF pages, which load none of the app', () => {
   const renderer = readdirSync(join(DIST, 'assets')).filter(
-    (f) => f.endsWith('.js') && readFileSync(join(DIST, 'assets', f), 'utf8').includes('Setting up fake worker'),
+    (f) =>
+      f.endsWith('.js') && readFileSync(join(DIST, 'assets', f), 'utf8').includes('Setting up fake worker'),
   )
   assert.equal(renderer.length, 1)
   const app = loadedBy('index.html')
