@@ -4,6 +4,7 @@ import { overrideSystemInfo, type Platform } from '@/platform/system'
 import { DEMO_SESSION, db } from './core'
 import { KRVN_MERCHANT_NO, PLU_MERCHANT_NO, merchantOf, users } from './data/base'
 import { SANDBOX_PASSWORD } from './handlers/login'
+import { PLATFORM_AUTH_PAGE } from './data/voucher'
 
 export interface HostCall {
   method: string
@@ -111,10 +112,11 @@ function callWindow(name: string, payload: unknown) {
 }
 
 /**
- * The host's payment screen covers the web view while the fee is paid, then gives it back:
- * the page learns the outcome only by reading the state again when it is shown.
+ * A screen of the host covers the web view while the host does `action` with the sandbox
+ * (a payment, the platform's authorisation page), then gives it back: the page learns the
+ * outcome only by reading the state again when it is shown.
  */
-async function payThroughHostScreen(merchantNo: string, params: Record<string, unknown>) {
+async function throughHostScreen(action: Record<string, unknown>) {
   let state: DocumentVisibilityState = 'hidden'
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
   document.dispatchEvent(new Event('visibilitychange'))
@@ -122,12 +124,7 @@ async function payThroughHostScreen(merchantNo: string, params: Record<string, u
     await fetch(new URL('sandbox/__control', location.href), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        action: 'payInvoice',
-        merchantNo,
-        amount: params.amount,
-        optType: params.optType,
-      }),
+      body: JSON.stringify(action),
     })
   } finally {
     state = 'visible'
@@ -165,8 +162,19 @@ export function installHostStandIn(name: string): void {
         later(() => callWindow('scanAction', keypad ? encode({ type: kind, barCode: code }) : code))
         return undefined
       }
+      case 'ToWeb':
+        if (typeof params.url === 'string' && params.url.startsWith(`${PLATFORM_AUTH_PAGE}?`))
+          void throughHostScreen({ action: 'storeAuth', url: params.url })
+        return undefined
       case 'toPayInvoice':
-        void session.then((s) => payThroughHostScreen(String(s.merchantNo ?? ''), params))
+        void session.then((s) =>
+          throughHostScreen({
+            action: 'payInvoice',
+            merchantNo: String(s.merchantNo ?? ''),
+            amount: params.amount,
+            optType: params.optType,
+          }),
+        )
         return undefined
       case 'getAppCache':
         later(() => callWindow('obtainCacheValue', '12.5'))

@@ -1,9 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { clearFaults, dispatch, DroppedConnection, injectFault, resetSandbox } from './core'
+import { clearFaults, db, dispatch, DroppedConnection, injectFault, resetSandbox } from './core'
 import { encodeBody, toSandboxRequest } from './request'
 import './handlers'
 import { RECEIPT_SITE_PAGE, RECEIPT_SITE_PATH } from './receipt-site'
 import { payInvoiceFee } from './handlers/invoice'
+import { completeStoreAuth } from './data/voucher'
 
 const CONTROL_PATH = '/sandbox/__control'
 
@@ -25,18 +26,21 @@ function headersOf(req: IncomingMessage): Record<string, string> {
 
 function control(body: Uint8Array, res: ServerResponse) {
   const cmd = JSON.parse(new TextDecoder().decode(body) || '{}') as {
-    action: 'reset' | 'fault' | 'clearFaults' | 'payInvoice'
+    action: 'reset' | 'fault' | 'clearFaults' | 'payInvoice' | 'storeAuth'
     rule?: Parameters<typeof injectFault>[0]
     /** `payInvoice`: the host's payment for a merchant. */
     merchantNo?: string
     amount?: number
     optType?: number
+    /** `storeAuth`: the platform's authorisation page, completed. */
+    url?: string
   }
   if (cmd.action === 'reset') resetSandbox()
   else if (cmd.action === 'clearFaults') clearFaults()
   else if (cmd.action === 'fault' && cmd.rule) injectFault(cmd.rule)
   else if (cmd.action === 'payInvoice' && cmd.merchantNo)
     payInvoiceFee(cmd.merchantNo, cmd.amount, cmd.optType)
+  else if (cmd.action === 'storeAuth' && cmd.url) completeStoreAuth(db, cmd.url)
   res.setHeader('Content-Type', 'application/json')
   res.end('{"ok":true}')
 }

@@ -93,6 +93,15 @@ describe('runMoneyAction', () => {
     expect(balance).toBe(0)
   })
 
+  it('a quiet refusal rejects alike and leaves its message to the caller', async () => {
+    const err: unknown = await runMoneyAction(() => move({ refuse: 1 }), movedPast(0), {
+      ...NOW,
+      quiet: true,
+    }).catch((e: unknown) => e)
+    expect(err).toMatchObject({ statusCode: 200, data: { code: '9999', msg: '余额不足' } })
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it('a failure that is not a lost reply (500) rejects as it is, without a re-read', async () => {
     fault({ kind: 'http', status: 500 })
     const reread = vi.fn(() => Promise.resolve(true))

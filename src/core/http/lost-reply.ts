@@ -17,6 +17,8 @@ export type MoneyOutcome<T> =
 export interface MoneyActionOptions {
   /** Milliseconds to wait before the re-read (default `REREAD_DELAY`). */
   rereadDelay?: number
+  /** Show no toast for a refusal: the caller shows its message in a place of its own. */
+  quiet?: boolean
 }
 
 /**
@@ -49,7 +51,7 @@ export async function runMoneyAction<T>(
 ): Promise<MoneyOutcome<T>> {
   let env: Envelope<T>
   try {
-    env = await expectOk(Promise.resolve().then(send))
+    env = await expectOk(Promise.resolve().then(send), { quiet: opts.quiet })
   } catch (err) {
     if (!isLostReply(err)) throw err
     return settleLostReply(reread, opts.rereadDelay ?? REREAD_DELAY)
