@@ -2,13 +2,7 @@
 // platform, the voucher codes customers bring, and the verification records.
 import dayjs from 'dayjs'
 import type { Db } from '../core'
-import {
-  DATETIME,
-  KRVN_MERCHANT_NO,
-  PLU_MERCHANT_NO,
-  seededRandom,
-  shops,
-} from './base'
+import { DATETIME, KRVN_MERCHANT_NO, PLU_MERCHANT_NO, seededRandom, shops } from './base'
 
 /** Where the platform's authorisation page lives in the sandbox; the host stand-in completes it. */
 export const PLATFORM_AUTH_PAGE = 'https://open.douyin.sandbox.invalid/platform/oauth/connect'

@@ -39,7 +39,8 @@ function shopOf(ctx: HandlerContext) {
 
 const wrongPlatform = (ctx: HandlerContext) => text(ctx.body.platform) !== PLATFORM
 /** Only a merchant administrator links or unlinks a shop. */
-const notAdmin = (ctx: HandlerContext) => Number(sessionUser(ctx.db, ctx.session)?.userType ?? ctx.session?.userType) !== 1
+const notAdmin = (ctx: HandlerContext) =>
+  Number(sessionUser(ctx.db, ctx.session)?.userType ?? ctx.session?.userType) !== 1
 
 function recordsAsked(ctx: HandlerContext): SandboxVoucherRecord[] {
   const b = ctx.body
@@ -56,7 +57,9 @@ function recordsAsked(ctx: HandlerContext): SandboxVoucherRecord[] {
         (!text(b.state) || String(r.verifyState) === text(b.state)) &&
         (!text(b.tradeType) || String(r.tradeType) === text(b.tradeType)),
     )
-    .sort((a, c) => (a.verifyTime === c.verifyTime ? (a.id < c.id ? 1 : -1) : a.verifyTime < c.verifyTime ? 1 : -1))
+    .sort((a, c) =>
+      a.verifyTime === c.verifyTime ? (a.id < c.id ? 1 : -1) : a.verifyTime < c.verifyTime ? 1 : -1,
+    )
 }
 
 /** A record as the service lists it. */
@@ -126,7 +129,11 @@ defineScoped(
         const open = v.certificates.filter((c) => !c.used)
         if (!open.length) return answer(REFUSED, '券码已核销')
         const verifyToken = nextId('P')
-        preparations(ctx.db).set(verifyToken, { merchantNo: shop.merchantNo, shopCode: shop.shopCode, code: v.code })
+        preparations(ctx.db).set(verifyToken, {
+          merchantNo: shop.merchantNo,
+          shopCode: shop.shopCode,
+          code: v.code,
+        })
         return ok({
           code: DONE,
           message: '',
@@ -211,7 +218,9 @@ defineScoped(
         if (dayjs().diff(dayjs(r.verifyTime), 'minute') >= REVOKE_WINDOW_MINUTES)
           return answer(REFUSED, '核销已超过1小时，无法撤销')
         r.verifyState = 3
-        const v = voucherCodes(ctx.db).find((c) => c.certificates.some((x) => x.encryptedCode === r.encryptedCode))
+        const v = voucherCodes(ctx.db).find((c) =>
+          c.certificates.some((x) => x.encryptedCode === r.encryptedCode),
+        )
         const c = v?.certificates.find((x) => x.encryptedCode === r.encryptedCode)
         if (c) c.used = false
         voucherRecords(ctx.db).push({

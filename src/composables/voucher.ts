@@ -54,7 +54,9 @@ export function useVoucherStores() {
   const store = useStore()
   const stores = ref<StoreRow[]>([])
 
-  async function loadStores(shopCodes = String(store.loginInfo.shopCodes ?? '')): Promise<StoreRow[] | undefined> {
+  async function loadStores(
+    shopCodes = String(store.loginInfo.shopCodes ?? ''),
+  ): Promise<StoreRow[] | undefined> {
     const reply = await storeAuthQuery({
       merchantNo: String(store.merchantNo ?? ''),
       platform: PLATFORM,
@@ -86,7 +88,11 @@ export interface Verifier {
  * chosen certificates whole, in the answer's order. The answer reaches the page through its
  * address, so the merchant and the platform are written last: no field of it replaces them.
  */
-export function verifyBody(answer: PreparationAnswer, chosen: ReadonlySet<string>, who: Verifier): VerifyBody {
+export function verifyBody(
+  answer: PreparationAnswer,
+  chosen: ReadonlySet<string>,
+  who: Verifier,
+): VerifyBody {
   const { certificates, ...fields } = answer
   const list = Array.isArray(certificates) ? certificates : []
   const body = {
@@ -172,10 +178,7 @@ export const DAY_LIST_KEYS = [
  * The day list's record query: the signed-in merchant and the fixed platform, and of its
  * address only the known keys, with the times narrowed to the day.
  */
-export function dayListQuery(
-  query: Record<string, string | undefined>,
-  merchantNo: string,
-): DayQuery {
+export function dayListQuery(query: Record<string, string | undefined>, merchantNo: string): DayQuery {
   const body: DayQuery = {
     merchantNo,
     platform: PLATFORM,
