@@ -226,10 +226,12 @@ const detailOf = (rec: Record<string, string>) =>
 
 describe('the verification detail', () => {
   const ago = (minutes: number) => dayjs().subtract(minutes, 'minute').format('YYYY-MM-DD HH:mm:ss')
-  it.each<[string, Record<string, string>, string, string, string, boolean]>([
+  // Times are taken when each case runs: a table built when the file loads would age.
+  it.each<[string, Record<string, string>, number | string, string, string, string, boolean]>([
     [
       'a success 59 minutes old',
-      { tradeType: '1', verifyState: '1', verifyTime: ago(59) },
+      { tradeType: '1', verifyState: '1' },
+      59,
       'check',
       '核销成功',
       '抖音核券',
@@ -237,7 +239,8 @@ describe('the verification detail', () => {
     ],
     [
       'a success 60 minutes old',
-      { tradeType: '1', verifyState: '1', verifyTime: ago(60) },
+      { tradeType: '1', verifyState: '1' },
+      60,
       'check',
       '核销成功',
       '抖音核券',
@@ -245,47 +248,20 @@ describe('the verification detail', () => {
     ],
     [
       'an unreadable time',
-      { tradeType: '1', verifyState: '1', verifyTime: '不详' },
+      { tradeType: '1', verifyState: '1' },
+      '不详',
       'check',
       '核销成功',
       '抖音核券',
       false,
     ],
-    [
-      'a failure',
-      { tradeType: '1', verifyState: '2', verifyTime: ago(1) },
-      'cross',
-      '核销失败',
-      '抖音核券',
-      false,
-    ],
-    [
-      'a revoked one',
-      { tradeType: '1', verifyState: '3', verifyTime: ago(1) },
-      'check',
-      '已撤销',
-      '抖音核券',
-      false,
-    ],
-    [
-      'a revocation',
-      { tradeType: '2', verifyState: '1', verifyTime: ago(1) },
-      'check',
-      '撤销核销成功',
-      '撤销核销',
-      false,
-    ],
-    [
-      'an unknown result',
-      { tradeType: '1', verifyState: '9', verifyTime: ago(1) },
-      'check',
-      '',
-      '抖音核券',
-      false,
-    ],
-  ])('%s', async (_, rec, icon, result, kind, button) => {
+    ['a failure', { tradeType: '1', verifyState: '2' }, 1, 'cross', '核销失败', '抖音核券', false],
+    ['a revoked one', { tradeType: '1', verifyState: '3' }, 1, 'check', '已撤销', '抖音核券', false],
+    ['a revocation', { tradeType: '2', verifyState: '1' }, 1, 'check', '撤销核销成功', '撤销核销', false],
+    ['an unknown result', { tradeType: '1', verifyState: '9' }, 1, 'check', '', '抖音核券', false],
+  ])('%s', async (_, rec, when, icon, result, kind, button) => {
     signIn()
-    await pages.mount(detailOf(rec))
+    await pages.mount(detailOf({ ...rec, verifyTime: typeof when === 'number' ? ago(when) : when }))
     expect(top().find('[data-icon]').attributes('data-icon')).toBe(icon)
     expect(top().find('[data-test="result"]').text()).toBe(result)
     expect(top().find('[data-row="交易类型"] .dy-detail__value').text()).toBe(kind)

@@ -7,6 +7,7 @@ import {
   topFrame as top,
   waitTop as waitPage,
   settled as rest,
+  typeInto,
 } from './harness.mjs'
 import { recordGatewayRequests, noToast } from './requests.mjs'
 
@@ -80,8 +81,7 @@ test('a shop is linked, a voucher verified, and the verification revoked from it
   await top(page).locator('[data-name="shopName"]').tap()
   await page.locator('.pick-base2__row:visible', { hasText: '人民广场店' }).tap()
   assert.equal(await top(page).locator('[data-name="shopName"] input').inputValue(), '人民广场店')
-  await top(page).locator('[data-name="code"] input').tap()
-  await page.keyboard.type('2345678901')
+  await typeInto(page, top(page).locator('[data-name="code"] input'), '2345678901')
   await shot(page, 'vouchers-entry')
   await top(page).locator('[data-test="prepare"]').tap()
   await waitPage(page, 'pages-dy/dy-verification-list')
