@@ -11,9 +11,13 @@ export const STICKER_PATH = 'miniapp/'
  * host's, taken as it was scanned; encoded as one path segment it can only name a
  * sticker ("/", "?", "#" or "../" in it never change the address). Plain codes stay as they are.
  */
-export function stickerQrText(sn: unknown, base: string = settings.ORDER_LINK_BASE): string {
+export function stickerQrText(
+  sn: unknown,
+  base: string = settings.ORDER_LINK_BASE,
+  { keepEmpty = false }: { keepEmpty?: boolean } = {},
+): string {
   const code = sn === undefined || sn === null ? '' : String(sn)
-  if (!code || !isSafeHttpUrl(base, { httpsOnly: true })) return ''
+  if ((!code && !keepEmpty) || !isSafeHttpUrl(base, { httpsOnly: true })) return ''
   const root = base.endsWith('/') ? base : `${base}/`
   return `${root}${STICKER_PATH}${encodeURIComponent(code)}`
 }
@@ -32,12 +36,17 @@ export interface StickerLayout {
   /** Type size of the table name, in rpx. */
   nameSize: number
   qrTop?: number
+  /** Top and type size of the sticker code's line, in rpx; no such line without them. */
+  codeTop?: number
+  codeSize?: number
 }
 
 /** The printed sticker and the plain version. */
 export const STICKER_LAYOUTS = {
   sticker: { nameTop: 347, nameSize: 32 },
   plain: { nameTop: 278, nameSize: 18 },
+  /** The shared tables' plain version carries the code above the name. */
+  codedPlain: { nameTop: 288, nameSize: 18, codeTop: 270, codeSize: 18 },
 } satisfies Record<string, StickerLayout>
 
 function loadImage(src: string): Promise<HTMLImageElement | undefined> {
@@ -55,6 +64,7 @@ export async function drawTableSticker(
   table: string,
   layout: StickerLayout,
   screenWidth = window.innerWidth,
+  code = '',
 ): Promise<string | undefined> {
   if (!qrText) return undefined
   const QRCode = await import('qrcode')
@@ -81,9 +91,13 @@ export async function drawTableSticker(
   ctx.drawImage(qr, x + margin, y + margin, size - 2 * margin, size - 2 * margin)
 
   ctx.fillStyle = '#333333'
-  ctx.font = `${layout.nameSize * k}px sans-serif`
   ctx.textAlign = 'center'
   ctx.textBaseline = 'middle'
-  ctx.fillText(table, canvas.width / 2, (layout.nameTop + NAME_LINE.height / 2) * k, NAME_LINE.width * k)
+  const line = (text: string, top: number, px: number) => {
+    ctx.font = `${px * k}px sans-serif`
+    ctx.fillText(text, canvas.width / 2, (top + NAME_LINE.height / 2) * k, NAME_LINE.width * k)
+  }
+  if (layout.codeTop !== undefined) line(code, layout.codeTop, layout.codeSize ?? layout.nameSize)
+  line(table, layout.nameTop, layout.nameSize)
   return canvas.toDataURL('image/png')
 }
