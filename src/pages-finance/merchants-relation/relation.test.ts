@@ -7,6 +7,7 @@ import { mountApp, openPage, repliesSettled, settle, topFrame, until } from '../
 import { signInAsUser } from '../../../tests/sign-in'
 import { bus, currentEntry } from '@/platform'
 import { pageLoaders } from '@/core/pages'
+import { useStore } from '@/core/store'
 import { withQuery, type QueryValue } from '@/core/utils/url'
 import { overrideSystemInfo } from '@/platform/system'
 import { stickerQrText } from '@/components/table-sticker/sticker'
@@ -76,6 +77,17 @@ describe('tables by area', () => {
     expect([meta('A01'), meta('A02'), meta('B01')]).toEqual(['4人 · 1码', '4人 · 0码', '8人 · 1码'])
     expect(bodiesOf('xol/finance/saveRelatedMerchant')[0]).toMatchObject({ financeId: FIN })
     expect(bodiesOf('xol/finance/board/area/query')[0]).toMatchObject({ boardArea: { financeId: FIN } })
+    await topFrame(w).find('[data-test="download"]').trigger('click')
+    await until(
+      () => currentEntry()?.route.pagePath === 'pages-finance/merchants-relation/desk-multi-download',
+    )
+  })
+
+  it('a HarmonyOS host gets no 批量下载', async () => {
+    useStore().SET_ISHARMONYOS(true)
+    const w = await openDesk()
+    expect(topFrame(w).find('[data-test="download"]').exists()).toBe(false)
+    useStore().SET_ISHARMONYOS('')
   })
 
   it.each([
