@@ -169,6 +169,7 @@ export interface XolPromotion {
   promotionStartTime: string
   promotionEndTime: string
   removeDuplicates: number
+  createTime: string
   productPromotions: XolPromotionGoods[]
 }
 
@@ -571,6 +572,7 @@ function seedPromotions(goods: XolGoods[]): XolPromotion[] {
       promotionStartTime: today.subtract(3, 'day').format('YYYY-MM-DD 00:00:00'),
       promotionEndTime: today.add(10, 'day').format('YYYY-MM-DD 23:59:59'),
       removeDuplicates: 0,
+      createTime: today.subtract(4, 'day').format('YYYY-MM-DD 10:20:00'),
       productPromotions: [discounted(1, 0.8), discounted(2, 0.8), discounted(16, 0.9)],
     },
     {
@@ -584,6 +586,7 @@ function seedPromotions(goods: XolGoods[]): XolPromotion[] {
       promotionStartTime: today.add(5, 'day').format('YYYY-MM-DD 00:00:00'),
       promotionEndTime: today.add(7, 'day').format('YYYY-MM-DD 23:59:59'),
       removeDuplicates: 1,
+      createTime: today.subtract(1, 'day').format('YYYY-MM-DD 16:05:00'),
       productPromotions: [discounted(4, 0.7)],
     },
     {
@@ -597,6 +600,7 @@ function seedPromotions(goods: XolGoods[]): XolPromotion[] {
       promotionStartTime: today.subtract(60, 'day').format('YYYY-MM-DD 00:00:00'),
       promotionEndTime: today.subtract(30, 'day').format('YYYY-MM-DD 23:59:59'),
       removeDuplicates: 0,
+      createTime: today.subtract(61, 'day').format('YYYY-MM-DD 09:00:00'),
       productPromotions: [discounted(7, 0.5)],
     },
   ]

@@ -22,6 +22,7 @@ import {
   type XolCategory,
   type XolGoods,
   type XolOrder,
+  type XolPromotion,
   type XolSpec,
   type XolSpecName,
   type XolStore,
@@ -358,6 +359,24 @@ function promotionGoods(
   })
 }
 
+/** Scene codes as the pages read them (stored as comma-joined text). */
+const sceneList = (scenes: string) => (scenes ? scenes.split(',').map(Number) : [])
+
+function promotionRow(db: Db, p: XolPromotion): Rec {
+  const { productPromotions, ...rest } = p
+  return {
+    ...rest,
+    scenes: sceneList(p.scenes),
+    productNumber: productPromotions.length,
+    // The back end's own spelling.
+    promotionProdcutName: productPromotions.map((g) => goodsById(db, g.productId)?.productName ?? ''),
+  }
+}
+
+/** Two promotions share time when neither ends before the other starts. */
+const overlaps = (p: XolPromotion, start: dayjs.Dayjs, end: dayjs.Dayjs) =>
+  !dayjs(p.promotionEndTime).isBefore(start) && !end.isBefore(dayjs(p.promotionStartTime))
+
 function savePromotion(db: Db, body: Rec, promotionId?: number) {
   const store = storeOf(db, body.storeId)
   if (!store) return NO_STORE()
@@ -368,33 +387,40 @@ function savePromotion(db: Db, body: Rec, promotionId?: number) {
   const wanted = (Array.isArray(body.productPromotions) ? body.productPromotions : []) as Rec[]
   if (wanted.length === 0) return refuse('请选择活动商品')
   const others = xol(db).promotions.filter(
-    (p) => p.storeId === store.storeId && p.promotionStatus !== 2 && p.promotionId !== promotionId,
+    (p) =>
+      p.storeId === store.storeId &&
+      p.promotionStatus !== 2 &&
+      p.promotionId !== promotionId &&
+      overlaps(p, start, end),
   )
+  const holder = (w: Rec) =>
+    others.find((p) => p.productPromotions.some((g) => same(g.productId, w.productId)))
   const conflicts: Array<{ promotionName: string; productName: string }> = []
   for (const w of wanted) {
-    const other = others.find((p) => p.productPromotions.some((g) => same(g.productId, w.productId)))
+    const other = holder(w)
     if (other)
       conflicts.push({
         promotionName: other.promotionName,
         productName: goodsById(db, w.productId)?.productName ?? '',
       })
   }
-  const removeDuplicates = Number(body.removeDuplicates ?? 0)
-  if (conflicts.length && removeDuplicates !== 1) return ok(conflicts)
-  const keep = wanted.filter(
-    (w) => !others.some((p) => p.productPromotions.some((g) => same(g.productId, w.productId))),
-  )
-  const record = {
+  const removeDuplicates = body.removeDuplicates === true || Number(body.removeDuplicates) === 1 ? 1 : 0
+  if (conflicts.length && !removeDuplicates) return ok(conflicts)
+  const keep = wanted.filter((w) => !holder(w))
+  if (keep.length === 0) return refuse('活动商品均已参加其他活动')
+  const before = xol(db).promotions.find((p) => p.promotionId === promotionId)
+  const record: XolPromotion = {
     promotionId: promotionId ?? nextId(db),
     storeId: store.storeId,
     promotionName: text(body.promotionName),
     promotionStatus: start.isAfter(dayjs()) ? 0 : 1,
     purchaseType: Number(body.purchaseType ?? 0),
     purchaseCount: Number(body.purchaseCount ?? 1),
-    scenes: text(body.scenes),
+    scenes: Array.isArray(body.scenes) ? body.scenes.join(',') : text(body.scenes),
     promotionStartTime: text(body.promotionStartTime),
     promotionEndTime: text(body.promotionEndTime),
     removeDuplicates,
+    createTime: before?.createTime ?? dayjs().format('YYYY-MM-DD HH:mm:ss'),
     productPromotions: keep.map((w) => ({
       productId: Number(w.productId),
       productPromotionPrice: text(w.productPromotionPrice),
@@ -1728,7 +1754,8 @@ defineScoped(XOL_SCOPE, {
       const rows = xol(db)
         .promotions.filter((p) => same(p.storeId, body.storeId))
         .filter((p) => !present(body.promotionStatus) || same(p.promotionStatus, body.promotionStatus))
-        .map(({ productPromotions, ...p }) => ({ ...p, productCount: productPromotions.length }))
+        .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.promotionId - a.promotionId)
+        .map((p) => promotionRow(db, p))
       return ok(page(rows, body.pageIndex, body.pageSize))
     },
     { required: ['storeId'] },
@@ -1738,7 +1765,11 @@ defineScoped(XOL_SCOPE, {
       const p = xol(db).promotions.find((x) => same(x.promotionId, body.promotionId))
       if (!p) return refuse('活动不存在')
       const { productPromotions, ...rest } = p
-      return ok({ ...rest, productPromotionProductDetailDTOList: promotionGoods(db, productPromotions) })
+      return ok({
+        ...rest,
+        scenes: sceneList(p.scenes),
+        productPromotionProductDetailDTOList: promotionGoods(db, productPromotions),
+      })
     },
     { required: ['promotionId'] },
   ],

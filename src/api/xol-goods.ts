@@ -133,6 +133,11 @@ export interface PromotionRecord extends Fields {
   promotionStartTime: string
   promotionEndTime: string
   removeDuplicates?: number | string
+  createTime?: string
+  /** Number of its goods (list rows). */
+  productNumber?: number
+  /** Names of its goods (list rows); the back end spells the field so. */
+  promotionProdcutName?: string[]
   productPromotionProductDetailDTOList?: PromotionGoods[]
 }
 
@@ -224,7 +229,7 @@ export interface PromotionBody extends StoreKey {
   productPromotions: Fields[]
   promotionStartTime: string
   promotionEndTime: string
-  removeDuplicates: number | string
+  removeDuplicates: boolean | number | string
 }
 
 // ---------------------------------------------------------------- categories, units and goods

@@ -44,6 +44,14 @@ describe('filterTypedText', () => {
     expect(filterTypedText(input, { whitespace: true, emoji: true })).toBe(output)
   })
 
+  it.each([
+    ['满减，特惠。', ',.，。', '满减，特惠。'],
+    ['a,b.c!d', ',.', 'a,b.cd'],
+    ['、（）—', '，。', ''],
+  ])('%j keeping %j becomes %j', (input, keep, output) => {
+    expect(filterTypedText(input, { punctuation: true, emoji: true, keep })).toBe(output)
+  })
+
   it('applies only the parts asked for', () => {
     expect(filterTypedText('a b,😀', { whitespace: true })).toBe('ab,😀')
     expect(filterTypedText('a b,😀', { emoji: true })).toBe('a b,')

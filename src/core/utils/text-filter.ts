@@ -8,6 +8,8 @@ export interface TextFilterOptions {
   whitespace?: boolean
   /** Emoji (with their joiners and variation selectors), keycaps and the symbol ranges. */
   emoji?: boolean
+  /** Punctuation characters that stay (a field that allows some marks). */
+  keep?: string
 }
 
 const FULL_WIDTH_MARKS = '！￥…（）—《》？：“”【】、；‘’，。'
@@ -29,7 +31,7 @@ const EMOJI: RegExp[] = [
 /** The text without the characters the options name, removed in the order of the options. */
 export function filterTypedText(text: unknown, opts: TextFilterOptions = {}): string {
   let s = text === undefined || text === null ? '' : String(text)
-  if (opts.punctuation) s = s.replace(PUNCTUATION, '')
+  if (opts.punctuation) s = s.replace(PUNCTUATION, (c) => (opts.keep?.includes(c) ? c : ''))
   if (opts.whitespace) s = s.replace(WHITESPACE, '')
   if (opts.emoji) for (const re of EMOJI) s = s.replace(re, '')
   return s

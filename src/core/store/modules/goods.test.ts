@@ -227,6 +227,25 @@ describe('goods ticks', () => {
     })
     expect(seen.filter((g) => g.checked)).toHaveLength(1)
   })
+
+  it('keeps typed promotion values on the row, and on its entry (marked edited) only once picked', async () => {
+    const goods = await opened()
+    const [picked, loose] = goods.getGoodsList
+    goods.setActivityList([{ productId: picked.productId, productDiscount: '', unitName: '份', id: '' }])
+    goods.setActivityGoodsFields(picked.productId, { productDiscount: '8.5' })
+    goods.setActivityGoodsFields(loose.productId, { productPromotionPrice: '3' })
+    expect(goods.getActivityList).toEqual([
+      { productId: picked.productId, productDiscount: '8.5', unitName: '份', id: '', checked: true },
+    ])
+    expect(
+      goods.getActivityGoodsList
+        .slice(0, 2)
+        .map((g) => [g.checked, g.productDiscount, g.productPromotionPrice]),
+    ).toEqual([
+      [true, '8.5', ''],
+      [false, '', '3'],
+    ])
+  })
 })
 
 const group = (name: string, list: SpecsGroup['list'], enabled = true): SpecsGroup => ({

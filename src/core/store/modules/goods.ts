@@ -277,6 +277,14 @@ export const useGoodsStore = defineStore('goods', {
     setPromotionList(list: PromotionEntry[]) {
       this.promotionList = list
     },
+    /** Values typed in the promotion picker: kept on the goods row, and on its entry once picked. */
+    setActivityGoodsFields(productId: Id, fields: Partial<PromotionEntry>) {
+      const same = (r: { productId: Id }) => String(r.productId) === String(productId)
+      const row = this.goodsList.find(same)
+      if (row) Object.assign(row, fields)
+      const entry = this.activityList.find(same)
+      if (entry) Object.assign(entry, fields, { checked: true })
+    },
 
     // ------------------------------------------------------------ loading
 
