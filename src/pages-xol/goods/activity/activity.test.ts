@@ -317,8 +317,7 @@ describe('promotion goods picker', () => {
   }
   const box = async (i: number, field: 'rate' | 'price') => {
     await tap(`[data-box][data-field="${field}"]`, i)
-    await until(() => top().find('.keyboard:not(.keyboard_hidden)').exists())
-    await new Promise((r) => setTimeout(r, 150))
+    await until(() => top().find(`[data-box][data-field="${field}"][data-ready]`).exists())
   }
 
   it('every goods page, the next ones too, asks for goods on sale only', async () => {
