@@ -390,6 +390,67 @@ describe('promotion goods picker', () => {
     expect(top().findAll('[data-test="entry"]')).toHaveLength(1)
   })
 
+  it('a tap on another box moves the keyboard there; a tap elsewhere hides it and keeps the typed text', async () => {
+    await openPicker()
+    const shown = () => top().find('.keyboard:not(.keyboard_hidden)').exists()
+    await box(0, 'rate')
+    await box(1, 'price')
+    expect(shown()).toBe(true)
+    expect(top().find('.pick-goods__box--editing').attributes('data-field')).toBe('price')
+    for (let i = 0; i < 6; i++) await tap('.keyboard_delete')
+    await keys('3')
+    await tap('.goods-pick__name')
+    expect(shown()).toBe(false)
+    expect(useGoodsStore().getActivityGoodsList[1].productPromotionPrice).toBe('3')
+  })
+
+  it('"本组全选" adds this category\'s on-sale goods and keeps those chosen elsewhere', async () => {
+    await openPicker()
+    await side(1)
+    await mark(0)
+    const elsewhere = useGoodsStore().getActivityList[0].productId
+    await side(2)
+    await tap('.goods-pick__all')
+    const ids = useGoodsStore().getActivityList.map((e) => e.productId)
+    const onSale = useGoodsStore().goodsList.filter((g) => Number(g.productStatus) === 1)
+    expect(ids).toEqual([elsewhere, ...onSale.map((g) => g.productId)])
+  })
+
+  it('a category page that fails says so and is asked again on a tap', async () => {
+    await openPicker()
+    injectFault({ path: GOODS_PATH, fault: { kind: 'code', code: '9999', msg: '查询失败' }, times: 1 })
+    await side(2)
+    await until(() => top().find('[data-test="retry"]').exists())
+    await tap('[data-test="retry"]')
+    await until(() => top().findAll('.goods-pick__mark').length > 0)
+    expect(top().find('[data-test="retry"]').exists()).toBe(false)
+  })
+
+  it('the uniform discount at 9.9 sets both selections to the reply, apart from each other', async () => {
+    await openPicker()
+    const sent = recordRequests()
+    await tap('[data-test="rate"]')
+    const columns = document.querySelectorAll('.van-picker-column')
+    for (const c of [0, 2]) {
+      const nine = [...columns[c].querySelectorAll('.van-picker-column__item')].find(
+        (n) => n.textContent === '9',
+      )
+      ;(nine as HTMLElement).click()
+      await settle()
+    }
+    ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await until(() => route() === EDITOR_PAGE.slice(1))
+    expect(await bodies(sent, 'xol/promotion/productPromotionsDiscount')).toEqual([
+      expect.objectContaining({ storeId: HEAD_STORE_ID, productDiscount: 9.9 }),
+    ])
+    const goods = useGoodsStore()
+    const onSale = headGoods().filter((g) => g.productStatus === 1)
+    expect(goods.getPromotionList.map((e) => e.productDiscount)).toEqual(onSale.map(() => '9.9'))
+    expect(goods.getActivityList).toEqual(goods.getPromotionList)
+    expect(goods.getActivityList[0]).not.toBe(goods.getPromotionList[0])
+    await until(() => top().findAll('[data-test="entry"]').length === onSale.length)
+  })
+
   it('the uniform discount at 0.0 is refused without asking', async () => {
     await openPicker()
     const sent = recordRequests()

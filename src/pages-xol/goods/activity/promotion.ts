@@ -92,7 +92,11 @@ export function confirmProblem(mode: ValueMode, v: number, ownPrice: number | st
 const blank = (v: unknown) => v === undefined || v === null || v === ''
 
 /** Why an entry cannot be committed, if it cannot; a value missing, zero or unreadable counts as missing. */
-export function entryProblem(e: PromotionEntry): string | undefined {
+export function entryProblem(e: {
+  productPrice?: unknown
+  productPromotionPrice?: unknown
+  productDiscount?: unknown
+}): string | undefined {
   const price = Number(e.productPromotionPrice)
   const rate = Number(e.productDiscount)
   if (blank(e.productPromotionPrice) || blank(e.productDiscount) || !price || !rate) return MISSING_TEXT
