@@ -16,6 +16,14 @@ import { DETAIL_PAGE, EDITOR_PAGE, LIST_PAGE, PICKER_PAGE, entryProblem, priceAt
 const pages = pagesOf('.activity, .activity-detail, .activity-edit, .pick-goods')
 const top = () => pages.top()
 const route = () => getCurrentPages().at(-1)?.route
+const ROOTS: Record<string, string> = {
+  [LIST_PAGE]: '.activity',
+  [DETAIL_PAGE]: '.activity-detail',
+  [EDITOR_PAGE]: '.activity-edit',
+  [PICKER_PAGE]: '.pick-goods',
+}
+/** Waits until `path` is the top page and drawn. */
+const onPage = (path: string) => until(() => route() === path.slice(1) && top().find(ROOTS[path]).exists())
 const toasts = () => [...document.querySelectorAll('.van-toast__text')].map((n) => n.textContent)
 const toastShown = (text: string) => until(() => toasts().includes(text))
 const tap = async (sel: string, i = 0) => {
@@ -117,6 +125,21 @@ describe('promotions list', () => {
     expect(top().text()).toContain('指定时间内，顾客购买指定商品可享打折优惠')
   })
 
+  it('after a promotion is created from the poster, the list shows its tabs on "进行中"', async () => {
+    xol(db).promotions = []
+    await pages.mount(LIST_PAGE)
+    await until(() => top().find('[data-test="poster"]').exists())
+    await tap('[data-test="create"]')
+    await onPage(EDITOR_PAGE)
+    await fillForm()
+    await pickDay('start', day(0))
+    await tap('[data-test="save"]')
+    await onPage(LIST_PAGE)
+    await until(() => texts('.activity__name').includes('晚市特惠'))
+    expect(top().find('[aria-selected="true"]').text()).toBe('进行中')
+    expect(top().find('[data-test="new"]').exists()).toBe(true)
+  })
+
   it('a failed judge shows the failure and asks again on retry', async () => {
     injectFault({
       path: 'xol/promotion/judge',
@@ -145,7 +168,7 @@ describe('promotion detail', () => {
   it('a query that is not a promotion shows a toast and goes back', async () => {
     await pages.mount(LIST_PAGE)
     await pages.open(`${DETAIL_PAGE}?data=%7Bbroken&index=1`)
-    await until(() => route() === LIST_PAGE.slice(1))
+    await onPage(LIST_PAGE)
     expect(toasts()).toContain('数据异常')
   })
 
@@ -153,12 +176,12 @@ describe('promotion detail', () => {
     await pages.mount(LIST_PAGE)
     await until(() => top().findAll('[data-test="detail"]').length > 0)
     await tap('[data-test="detail"]')
-    await until(() => route() === DETAIL_PAGE.slice(1))
+    await onPage(DETAIL_PAGE)
     expect(top().find('[data-line="指定商品"]').text()).toBe('指定商品3个')
     const sent = recordRequests()
     await tap('[data-test="end"]')
     await tap('[data-test="end"]')
-    await until(() => route() === LIST_PAGE.slice(1))
+    await onPage(LIST_PAGE)
     await until(() => top().findAll('[data-test="promotion"]').length === 0)
     expect(await bodies(sent, 'xol/promotion/modifyProductPromotionStatus')).toHaveLength(1)
     expect(
@@ -211,7 +234,7 @@ describe('promotion editor', () => {
     await pickDay('end', day(3))
     await tap('[data-test="save"]')
     await tap('[data-test="save"]')
-    await until(() => route() === LIST_PAGE.slice(1))
+    await onPage(LIST_PAGE)
     const saved = await bodies(sent, SAVE)
     expect(saved).toHaveLength(1)
     expect(saved[0]).toMatchObject({
@@ -256,7 +279,7 @@ describe('promotion editor', () => {
     await tap('[data-test="drop-duplicates"]')
     await toastShown('保存失败')
     await tap('[data-test="drop-duplicates"]')
-    await until(() => route() === LIST_PAGE.slice(1))
+    await onPage(LIST_PAGE)
     expect((await bodies(sent, SAVE)).map((s) => s.removeDuplicates)).toEqual([false, false, true, true])
     const saved = xol(db).promotions.find((p) => p.promotionName === '晚市特惠')!
     expect(saved.productPromotions.map((g) => g.productId)).toEqual([free.productId])
@@ -278,9 +301,9 @@ describe('promotion editor', () => {
     await pages.mount(LIST_PAGE)
     await until(() => top().findAll('[data-test="detail"]').length > 0)
     await tap('[data-test="detail"]')
-    await until(() => route() === DETAIL_PAGE.slice(1))
+    await onPage(DETAIL_PAGE)
     await tap('[data-test="edit"]')
-    await until(() => route() === EDITOR_PAGE.slice(1))
+    await onPage(EDITOR_PAGE)
     await until(() => top().findAll('[data-test="entry"]').length === 3)
     expect(
       document.querySelector('.page-frame:not([style*="display: none"]) .page-frame__title')?.textContent,
@@ -290,7 +313,7 @@ describe('promotion editor', () => {
     await pickDay('end', day(20))
     const sent = recordRequests()
     await tap('[data-test="save"]')
-    await until(() => route() === LIST_PAGE.slice(1))
+    await onPage(LIST_PAGE)
     const [body] = await bodies(sent, 'xol/promotion/modifyProductPromotion')
     expect(body).toMatchObject({ promotionId: '801', purchaseType: 1, scenes: [1, 2] })
     expect(body.promotionEndTime).toBe(`${day(20).format(DAY)} 23:59:59`)
@@ -439,7 +462,7 @@ describe('promotion goods picker', () => {
       await settle()
     }
     ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
-    await until(() => route() === EDITOR_PAGE.slice(1))
+    await onPage(EDITOR_PAGE)
     expect(await bodies(sent, 'xol/promotion/productPromotionsDiscount')).toEqual([
       expect.objectContaining({ storeId: HEAD_STORE_ID, productDiscount: 9.9 }),
     ])
