@@ -36,6 +36,20 @@ describe('usePagedReply', () => {
     expect(l.pagingReload).toHaveBeenCalled()
   })
 
+  it('keeps the total of the last first page, not of later pages', async () => {
+    const pages: Record<number, Reply> = {
+      1: { code: '0000', msg: '', data: { rows: [1], total: 25 } },
+      2: { code: '0000', msg: '', data: { rows: [2], total: 26 } },
+    }
+    const l = setup(async (pageNo) => pages[pageNo])
+    await l.query(1, 10, 1)
+    await l.query(2, 10, 2)
+    expect(l.total.value).toBe(25)
+    pages[1] = ok([])
+    await l.query(1, 10, 3)
+    expect(l.total.value).toBe(0)
+  })
+
   it('a later page that fails keeps the rows shown and the list not failed', async () => {
     const l = setup(() => Promise.reject(new Error('drop')))
     await l.query(2, 10, 4)

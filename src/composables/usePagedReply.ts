@@ -16,6 +16,8 @@ export function usePagedReply<Row>(
   const failed = ref(false)
   /** True once a page has been answered. */
   const loaded = ref(false)
+  /** `total` of the last answered first page, when the back end gave one. */
+  const total = ref<number>()
 
   async function query(pageNo: number, pageSize: number, id: number) {
     try {
@@ -25,6 +27,7 @@ export function usePagedReply<Row>(
       if (isOk(reply) && (Array.isArray(rows) || !options.rowsRequired)) {
         failed.value = false
         loaded.value = true
+        if (pageNo === 1) total.value = typeof reply.data?.total === 'number' ? reply.data.total : undefined
         paging.value?.complete(rows ?? [], id)
         return
       }
@@ -41,5 +44,5 @@ export function usePagedReply<Row>(
     paging.value?.reload()
   }
 
-  return { paging, failed, loaded, query, reload }
+  return { paging, failed, loaded, total, query, reload }
 }

@@ -41,6 +41,8 @@ export const settings = {
   ORDER_LINK_BASE: setting('VITE_ORDER_LINK_BASE', __SANDBOX__ ? 'https://order.sandbox.invalid/' : ''),
   /** The operator's page of frequent questions, opened from the Mine tab (https). */
   FAQ_URL: setting('VITE_FAQ_URL', ''),
+  /** The app's public web host (https, no trailing path): the member-card agreement lives under it. */
+  PUBLIC_WEB_HOST: setting('VITE_PUBLIC_WEB_HOST', __SANDBOX__ ? 'https://docs.sandbox.invalid' : ''),
   /** Base of the outside payment service's public card lookup (https; unset: no lookup). */
   CARD_BIN_BASE: setting('VITE_CARD_BIN_BASE', __SANDBOX__ ? 'sandbox/default/cardbin/' : ''),
   /** Base of that service's bank logo pictures (https; unset: the built-in logo). */
