@@ -7,6 +7,7 @@ import { mountApp, openPage, repliesSettled, topFrame, until } from '../../tests
 import { signInAs } from '../../tests/sign-in'
 import { currentEntry } from '@/platform'
 import { NOT_DONE_TEXT } from '@/core/http'
+import { useStore } from '@/core/store'
 import MyPaging from '@/components/my-paging/index.vue'
 import type { PagingExpose } from '@/components/my-paging/protocol'
 
@@ -172,6 +173,20 @@ describe('member card cancellation', () => {
     ])
     expect(members(db).find((m) => m.code === 'MC880001')!.status).toBe(0)
     expect(records(w)[0].find('[data-test="who"]').text()).toContain(members(db)[1].customerMobile)
+  })
+
+  it("on HarmonyOS the scanner's own answer cancels the card; an abandoned scan sends nothing", async () => {
+    useStore().SET_ISHARMONYOS(true)
+    const answers = ['MC880004', '']
+    ;(window as unknown as Win).webViewApp = { ToScanMerAction: () => Promise.resolve(answers.shift()) }
+    const sent = recordBodies()
+    const w = await openOn(CANCEL, (x) => records(x).length > 0)
+    const before = records(w).length
+    await topFrame(w).find('[data-test="scan"]').trigger('click')
+    await until(() => records(w).length === before + 1)
+    await topFrame(w).find('[data-test="scan"]').trigger('click')
+    await repliesSettled()
+    expect(bodies(sent, REFUND).map((b) => b.code)).toEqual(['MC880004'])
   })
 
   it('a refused cancellation shows its message and still reloads; a failed one leaves the list', async () => {
