@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, ARTIFACTS, topFrame, waitTop, noToast, settled } from './harness.mjs'
+import { startApp, ARTIFACTS, topFrame, waitTop, noToast, settled, typeInto } from './harness.mjs'
 
 // The demo merchant has the member service open, two active cards and members with stored value.
 const LOGIN = 'demo'
@@ -72,10 +72,8 @@ test('a merchant sets a recharge tier, reads the figures, cancels a card by scan
   await top(page).locator('[data-test="agree"]').tap()
   await top(page).locator('[data-test="add"]').tap()
   const fresh = top(page).locator('[data-test="rule"]').nth(saved)
-  await fresh.locator('[data-test="with-amount"]').tap()
-  await page.keyboard.type('100')
-  await fresh.locator('[data-test="gift-amount"]').tap()
-  await page.keyboard.type('20')
+  await typeInto(page, fresh.locator('[data-test="with-amount"]'), '100')
+  await typeInto(page, fresh.locator('[data-test="gift-amount"]'), '20')
   assert.equal(await fresh.locator('[data-test="discount"]').textContent(), '8.3折')
   await page.keyboard.press('Tab')
   await shot(page, 'stored-value-rules')
