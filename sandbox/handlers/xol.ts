@@ -296,26 +296,37 @@ function checkBoard(db: Db, body: Rec, store: XolStore, boardId?: number): strin
 
 // ---------------------------------------------------------------- orders and statistics
 
-function periodOf(date: unknown, unit: unknown): [dayjs.Dayjs, dayjs.Dayjs] {
-  const u: OpUnitType = unit === 'w' ? 'week' : unit === 'm' ? 'month' : 'day'
+const DAYS_PER_WEEK = 7
+
+/** The day, the Monday-to-Sunday week or the month that holds the point in time. */
+export function periodOf(date: unknown, unit: unknown): [dayjs.Dayjs, dayjs.Dayjs] {
   const at = dayjs(Number(date) || Date.now())
+  if (unit === 'w') {
+    const monday = at.startOf('day').subtract((at.day() + DAYS_PER_WEEK - 1) % DAYS_PER_WEEK, 'day')
+    return [monday, monday.add(DAYS_PER_WEEK - 1, 'day').endOf('day')]
+  }
+  const u: OpUnitType = unit === 'm' ? 'month' : 'day'
   return [at.startOf(u), at.endOf(u)]
 }
 
+const cents = (n: number) => Math.round(n * 100) / 100
+
 function statsOf(orders: XolOrder[]) {
   const paid = orders.filter((o) => PAID_STATES.includes(o.orderStatus))
+  const refunded = orders.filter((o) => o.orderStatus === 4)
   const counts = new Map<string, number>()
   for (const o of paid)
     for (const it of o.orderItemList)
       counts.set(it.productName, (counts.get(it.productName) ?? 0) + it.productNum)
   return {
-    sucAmount: Math.round(paid.reduce((s, o) => s + o.orderAmountBase, 0) * 100) / 100,
+    sucAmount: cents(paid.reduce((s, o) => s + o.orderAmountBase, 0)),
     sucNum: paid.length,
-    refundNum: orders.filter((o) => o.orderStatus === 4).length,
+    refundAmount: cents(refunded.reduce((s, o) => s + o.refundAmount, 0)),
+    refundNum: refunded.length,
     hotSaleList: [...counts.entries()]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 5)
-      .map(([productName, productNum]) => ({ productName, productNum })),
+      .map(([productName, num]) => ({ productName, num })),
   }
 }
 
@@ -748,12 +759,12 @@ defineScoped(XOL_SCOPE, {
             const st = statsOf(ordersIn(db, [s.storeId], body.date, body.unit))
             return {
               storeId: s.storeId,
-              storeName: s.level === 1 ? '总店' : s.storeName,
-              sucAmount: st.sucAmount,
-              sucNum: st.sucNum,
+              storeName: s.storeName,
+              totalCount: st.sucNum,
+              totalAmountBase: st.sucAmount,
             }
           })
-          .sort((a, b) => b.sucAmount - a.sucAmount),
+          .sort((a, b) => b.totalAmountBase - a.totalAmountBase),
       ),
     { required: ['merchantNo', 'date', 'unit'] },
   ],

@@ -76,28 +76,33 @@ export interface DeliverySettings extends Fields {
 }
 
 export interface PaymentShop extends Fields {
+  shopId: Id
   shopCode: string
   shopName: string
+  /** 1: the merchant's head shop. */
   shopLevel: number | string
   merShopId?: Id
 }
 
 export interface HotSale extends Fields {
   productName: string
-  productNum: number
+  /** How many were sold. */
+  num: number
 }
 
 export interface OrderStats extends Fields {
   sucAmount?: number | string
   sucNum?: number
+  refundAmount?: number | string
   refundNum?: number
   hotSaleList?: HotSale[]
 }
 
+/** One store of the ranking, in the order the service ranks them. */
 export interface StoreSummary extends Fields {
   storeName: string
-  sucAmount: number | string
-  sucNum: number
+  totalCount: number
+  totalAmountBase: number | string
 }
 
 export interface OrderItem extends Fields {
@@ -253,8 +258,8 @@ export interface CreateStallBody extends StoreKey {
 export interface OrderStatsBody extends Fields {
   storeId?: Id
   merchantNo?: string
-  /** 1 the current store, 2 merchant-wide. */
-  totalType?: number
+  /** 1 the current store, 2 merchant-wide; the statistics page sends its query text. */
+  totalType?: number | string
   /** Milliseconds since the epoch. */
   date: number
   unit: 'd' | 'w' | 'm'
