@@ -55,7 +55,7 @@ test('an address opens its route; the browser back button goes back a page', asy
 
 test('a route whose page is not built shows the error placeholder', async () => {
   const page = await app.page()
-  await page.goto(`${app.base}#/pages-xol/stall/stall`)
+  await page.goto(`${app.base}#/pages/tabBar/mer-invoice/mer-invoice-success`)
   await page.waitForSelector('[data-placeholder="error"]')
   assert.equal(await page.locator('.page-frame:visible [data-placeholder="error"]').count(), 1)
   await page.context().close()
