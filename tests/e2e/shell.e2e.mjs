@@ -1,6 +1,13 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
+import { existsSync, readFileSync } from 'node:fs'
 import { startApp, ARTIFACTS } from './harness.mjs'
+
+/** A route of the table whose page is not written yet; pages land one after another. */
+function unbuiltRoute() {
+  const table = readFileSync('src/core/routes.ts', 'utf8')
+  return [...table.matchAll(/\['(\/pages[^']*)'/g)].map((m) => m[1]).find((r) => !existsSync(`src${r}.vue`))
+}
 
 let app
 before(async () => {
@@ -53,9 +60,11 @@ test('an address opens its route; the browser back button goes back a page', asy
   await page.context().close()
 })
 
-test('a route whose page is not built shows the error placeholder', async () => {
+test('a route whose page is not built shows the error placeholder', async (t) => {
+  const route = unbuiltRoute()
+  if (!route) return t.skip('every route has its page')
   const page = await app.page()
-  await page.goto(`${app.base}#/pages/tabBar/mer-invoice/mer-invoice-success`)
+  await page.goto(`${app.base}#${route}`)
   await page.waitForSelector('[data-placeholder="error"]')
   assert.equal(await page.locator('.page-frame:visible [data-placeholder="error"]').count(), 1)
   await page.context().close()
