@@ -613,8 +613,12 @@ function seedPrinters(): XolPrinter[] {
       storeId: HEAD_STORE_ID,
       sn: 'SPRT20240001',
       deviceType: 'SPRT',
-      firmId: 1,
-      firmShowName: '思普瑞特',
+      firmId: 29,
+      firmShowName: '飞鹅',
+      deviceModel: 'V58',
+      warehouseFlag: 1,
+      sprtRoute: 'A',
+      sprtKitchenOrderSwitch: 1,
       deviceName: '前台打印机',
       productId: 1,
       modelId: 11,
@@ -624,8 +628,10 @@ function seedPrinters(): XolPrinter[] {
       storeId: HEAD_STORE_ID,
       sn: 'BQJ20240001',
       deviceType: 'BQJ',
-      firmId: 2,
-      firmShowName: '标签机',
+      firmId: 32,
+      firmShowName: '博实结',
+      deviceModel: 'BSJ-T40',
+      warehouseFlag: 1,
       deviceName: '奶茶标签',
       productId: 2,
       modelId: 21,
@@ -635,8 +641,9 @@ function seedPrinters(): XolPrinter[] {
       storeId: STALL_STORE_ID,
       sn: 'SPRT20240002',
       deviceType: 'SPRT',
-      firmId: 1,
-      firmShowName: '思普瑞特',
+      firmId: 39,
+      firmShowName: '升腾',
+      deviceModel: 'CP58-S',
       deviceName: '档口打印机',
       productId: 1,
       modelId: 11,
@@ -644,20 +651,29 @@ function seedPrinters(): XolPrinter[] {
   ]
 }
 
-/** Devices in stock that a store may add by serial number. */
+/** Devices in stock that a store may add by serial number, of the service's stock ("831", "15"),
+ * of this merchant, of another merchant, and of none. */
 export const STOCK_DEVICES = [
-  { sn: 'SPRT20249001', firmId: 1, productId: 1, merchantNo: KRVN_MERCHANT_NO },
-  { sn: 'SPRT20249002', firmId: 1, productId: 1, merchantNo: KRVN_MERCHANT_NO },
-  { sn: 'BQJ20249001', firmId: 2, productId: 2, merchantNo: KRVN_MERCHANT_NO },
+  { sn: 'SPRT20249001', firmId: 29, productId: 1, merchantNo: '831000000000001', firmShowName: '飞鹅' },
+  { sn: 'SPRT20249002', firmId: 29, productId: 1, merchantNo: KRVN_MERCHANT_NO, firmShowName: '飞鹅' },
+  { sn: 'BQJ20249001', firmId: 32, productId: 2, merchantNo: '150000000000001', firmShowName: '博实结' },
+  { sn: 'K820249001', firmId: 40, productId: 1, merchantNo: '20240101120000PLU001', firmShowName: '易联云' },
+  { sn: 'ST20249001', firmId: 39, productId: 1, merchantNo: '', firmShowName: '升腾' },
 ]
 export const DEVICE_PRODUCTS = [
   { productId: 1, productCategory: 'DY', productName: '票据打印机' },
   { productId: 2, productCategory: 'BQJ', productName: '标签打印机' },
 ]
+/** Models per brand (firm code) and product. */
 export const DEVICE_MODELS = [
-  { firmId: 1, productId: 1, modelId: 11, modelName: 'SP-POS58' },
-  { firmId: 1, productId: 1, modelId: 12, modelName: 'SP-POS80' },
-  { firmId: 2, productId: 2, modelId: 21, modelName: 'TL-40' },
+  { firmId: 29, productId: 1, modelName: 'V58' },
+  { firmId: 29, productId: 1, modelName: 'V80' },
+  { firmId: 29, productId: 2, modelName: 'FE-L40' },
+  { firmId: 32, productId: 1, modelName: 'PG01' },
+  { firmId: 32, productId: 1, modelName: 'PG01W' },
+  { firmId: 32, productId: 2, modelName: 'BSJ-T40' },
+  { firmId: 39, productId: 1, modelName: 'CP58-S' },
+  { firmId: 40, productId: 1, modelName: 'k8' },
 ]
 
 /** Display states the list's filter codes (`orderType`) stand for; 7 is every order. */

@@ -103,6 +103,7 @@ export const XOL_SCOPE: ScopeRule = {
     goods('mustProduct[].productId'),
     goods('productPromotions[].productId'),
     goods('productSpecsVOList[].productId'),
+    goods('device.kitchenOrderPrintVOList[].productIds'),
     category('categoryId'),
     category('categoryIdList'),
     category('productCategoryList[].categoryId'),

@@ -70,12 +70,12 @@ const CALLS: Record<string, Call> = {
   getDeviceList: () =>
     api.getDeviceList({ pageIndex: 1, pageSize: 10, deviceTypes: ['SPRT', 'BQJ'], storeId: S }),
   createPrinter: () =>
-    api.createPrinter({ device: { sn: 'SPRT20249001', storeId: S, firmShowName: '思普瑞特' } }),
+    api.createPrinter({ device: { sn: 'SPRT20249001', storeId: S, firmId: 29, firmShowName: '飞鹅' } }),
   modifyDevice: () =>
     api.modifyDevice({ device: { deviceId: 601, sn: 'SPRT20240001', deviceName: '收银台' } }),
   delDevice: () => api.delDevice({ storeName: '', sn: 'BQJ20240001' }),
   getProductAll: () => api.getProductAll(),
-  getDeviceModel: () => api.getDeviceModel({ firmId: 1, productId: 1 }),
+  getDeviceModel: () => api.getDeviceModel({ firmId: 29, productId: 1 }),
   queryDeviceBySn: () => api.queryDeviceBySn({ sn: 'SPRT20249002' }),
   queryPrintItem: () => api.queryPrintItem({ type: 1, orderCategory: 0 }),
   getPrintitem: () => api.getPrintitem({ type: 2 }),

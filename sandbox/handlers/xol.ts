@@ -9,6 +9,7 @@ import { setAuth } from './merchant'
 import { NO_RIGHT, isRefusal, ownMerchant, sum } from './scope'
 import { GOODS_LIST, KITCHEN_RULES, XOL_SCOPE } from './xol-scope'
 import { OCR_MENU_LINES, OCR_MENU_MARK } from '../data/xol-ocr'
+import { defaultPrintItems, type PrintSection } from '../data/xol-print-items'
 import {
   DEVICE_MODELS,
   DEVICE_PRODUCTS,
@@ -21,6 +22,7 @@ import {
   type XolBoard,
   type XolCategory,
   type XolGoods,
+  type XolPrinter,
   type XolOrder,
   type XolPromotion,
   type XolSpec,
@@ -453,17 +455,41 @@ const LIBRARY = Array.from({ length: 60 }, (_, i) => ({
 
 const PICTURE_SLOTS = ['smallIcon', 'largeIcon', 'productImageExt'] as const
 
-const PRINT_ITEMS = {
-  H: [
-    { itemName: '门店名称', itemCode: 'storeName', checked: 1 },
-    { itemName: '取餐号', itemCode: 'takeNo', checked: 1 },
-  ],
-  B: [
-    { itemName: '商品名称', itemCode: 'productName', checked: 1 },
-    { itemName: '规格', itemCode: 'specs', checked: 1 },
-  ],
-  F: [{ itemName: '合计', itemCode: 'total', checked: 1 }],
-  S: [{ itemName: '备注', itemCode: 'remark', checked: 0 }],
+/** Which stored item list holds a ticket kind's layout (`type` of the print item query). */
+const ITEM_LISTS: Record<number, string> = {
+  1: 'makePrintItemList',
+  2: 'checkPrintItemList',
+  3: 'kitchenOrderPrintItemList',
+  4: 'labelMachinePrintItemList',
+}
+const BRAND_FIRMS = [29, 32, 39, 40]
+
+/** The printer's stored layout of a kind, split into its lists; the defaults when none is stored. */
+function printItemsOf(printer: XolPrinter | undefined, type: number) {
+  const stored = printer?.[ITEM_LISTS[type] ?? '']
+  if (!Array.isArray(stored) || stored.length === 0) return defaultPrintItems(type)
+  const out = { H: [], B: [], F: [], S: [] } as Record<PrintSection, Rec[]>
+  for (const item of stored as Rec[]) {
+    const area = item?.area as PrintSection
+    if (area in out) out[area].push(item)
+  }
+  return out
+}
+
+/** The kitchen tickets a printer record carries replace the printer's stored ones. */
+function storeKitchenTickets(db: Db, sn: string, list: unknown) {
+  if (!Array.isArray(list)) return
+  const d = xol(db)
+  d.kitchenRules = d.kitchenRules.filter((r) => r.sn !== sn)
+  for (const t of list as Rec[]) {
+    d.kitchenRules.push({
+      kitchenOrderId: present(t.kitchenOrderId) ? Number(t.kitchenOrderId) : nextId(db),
+      sn,
+      kitchenOrderName: text(t.kitchenOrderName),
+      sprtKitchenCheckPrintTimes: Number(t.sprtKitchenCheckPrintTimes) || 1,
+      productIds: idList(t.productIds).map(Number),
+    })
+  }
 }
 
 const STORE_FIELDS = [
@@ -910,20 +936,23 @@ defineScoped(XOL_SCOPE, {
       const store = storeOf(db, device.storeId)
       if (!store) return NO_STORE()
       if (xol(db).printers.some((p) => p.sn === sn)) return refuse('设备已绑定')
+      if (!BRAND_FIRMS.includes(Number(device.firmId))) return refuse('firmId 参数有误')
       const stock = STOCK_DEVICES.find((d) => d.sn === sn)
-      if (!stock) return refuse('设备不存在')
+      const { kitchenOrderPrintVOList, ...fields } = device
+      const deviceType = fields.deviceType === 'BQJ' ? 'BQJ' : 'SPRT'
       xol(db).printers.push({
-        ...device,
+        ...fields,
         deviceId: nextId(db),
         storeId: store.storeId,
         sn,
-        deviceType: stock.productId === 2 ? 'BQJ' : 'SPRT',
-        firmId: stock.firmId,
+        deviceType,
+        firmId: Number(device.firmId),
         firmShowName: text(device.firmShowName),
         deviceName: text(device.deviceName) || sn,
-        productId: stock.productId,
-        modelId: Number(device.modelId ?? 0),
+        productId: stock?.productId ?? (deviceType === 'BQJ' ? 2 : 1),
+        modelId: 0,
       })
+      storeKitchenTickets(db, sn, kitchenOrderPrintVOList)
       return done(null)
     },
     { required: ['device'] },
@@ -933,8 +962,9 @@ defineScoped(XOL_SCOPE, {
       const device = (body.device ?? {}) as Rec
       const p = xol(db).printers.find((x) => same(x.deviceId, device.deviceId))
       if (!p) return refuse('设备不存在')
-      const { deviceId: _d, sn: _s, storeId: _st, ...rest } = device
+      const { deviceId: _d, sn: _s, storeId: _st, kitchenOrderPrintVOList, ...rest } = device
       Object.assign(p, rest)
+      storeKitchenTickets(db, p.sn, kitchenOrderPrintVOList)
       return done(null)
     },
     { required: ['device'] },
@@ -954,21 +984,38 @@ defineScoped(XOL_SCOPE, {
     ({ body }) =>
       ok(
         DEVICE_MODELS.filter((m) => same(m.firmId, body.firmId) && same(m.productId, body.productId)).map(
-          ({ modelId, modelName }) => ({ modelId, modelName }),
+          (m) => m.modelName,
         ),
       ),
     { required: ['firmId', 'productId'], scope: 'session' },
   ],
+  // A serial number the stock does not know answers nothing.
   'stock/xol/queryDeviceBySn': [
-    ({ db, body }) => {
-      const sn = text(body.sn)
-      const d = STOCK_DEVICES.find((x) => x.sn === sn) ?? xol(db).printers.find((p) => p.sn === sn)
-      if (!d) return refuse('设备不存在')
-      return ok({ sn, firmId: d.firmId, merchantNo: 'merchantNo' in d ? d.merchantNo : '' })
+    ({ body }) => {
+      const d = STOCK_DEVICES.find((x) => x.sn === text(body.sn))
+      if (!d) return ok(null)
+      const deviceType = d.productId === 2 ? 'BQJ' : 'DY'
+      return ok({
+        sn: d.sn,
+        firmId: d.firmId,
+        merchantNo: d.merchantNo,
+        deviceType,
+        firmShowName: d.firmShowName,
+      })
     },
     { required: ['sn'] },
   ],
-  'xol/device/printItem/query': [() => ok(PRINT_ITEMS), { required: ['type'] }],
+  'xol/device/printItem/query': [
+    ({ db, body }) => {
+      const type = Number(body.type)
+      if (!ITEM_LISTS[type]) return refuse('打印类型不正确')
+      const printer = present(body.deviceId)
+        ? xol(db).printers.find((p) => same(p.deviceId, body.deviceId))
+        : undefined
+      return ok(printItemsOf(printer, type))
+    },
+    { required: ['type'] },
+  ],
   'xol/device/queryKitchenOrderPrintDetail': [
     ({ db, body }) =>
       ok(

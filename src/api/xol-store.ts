@@ -184,15 +184,13 @@ export interface DeviceProduct extends Fields {
   productName?: string
 }
 
-export interface DeviceModel extends Fields {
-  modelId: Id
-  modelName: string
-}
-
+/** The stock service's record of a device. */
 export interface StockDevice extends Fields {
   sn: string
   firmId: Id
-  merchantNo: string
+  merchantNo?: string
+  deviceType?: string
+  firmShowName?: string
 }
 
 /** Ticket sections: head, body, foot, signature. */
@@ -368,9 +366,9 @@ export const delDevice = (data: { storeName: string; sn: string }) =>
 export const getProductAll = (data: Fields = {}) =>
   $http.get<DeviceProduct[]>('stock/xol/productAll', data, {}, true)
 export const getDeviceModel = (data: { firmId: Id; productId: Id }) =>
-  $http.post<DeviceModel[]>('stock/xol/deviceType', data, {}, true)
+  $http.post<string[]>('stock/xol/deviceType', data, {}, true)
 export const queryDeviceBySn = (data: { sn: string }) =>
-  $http.post<StockDevice>('stock/xol/queryDeviceBySn', data, {}, true)
+  $http.post<StockDevice | null>('stock/xol/queryDeviceBySn', data, {}, true)
 export const queryPrintItem = (data: { type: 1 | 2 | 3 | 4; orderCategory?: Id; deviceId?: Id }) =>
   $http.post<PrintItems>('xol/device/printItem/query', data, {}, true)
 export const getPrintitem = (data: Fields) =>
