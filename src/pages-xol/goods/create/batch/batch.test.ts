@@ -230,6 +230,22 @@ describe('batch goods list', () => {
     expect(shown.mock.calls).toEqual([[HOT.id]])
   })
 
+  it.each([
+    { lost: 'after the goods went in', after: true, stored: 1, leaves: true },
+    { lost: 'before the goods went in', after: false, stored: 0, leaves: false },
+  ])('a reply lost $lost is read back, never sent twice', async ({ after, stored, leaves }) => {
+    await batchList([['回锅肉', 32]])
+    const sent = recordRequests()
+    injectFault({ path: OLD_CREATE, fault: { kind: 'drop', after }, times: 1 })
+    await tap('[data-test="save"]')
+    if (leaves) await until(() => route() === 'pages-xol/goods/goods-sort', 5000)
+    else await until(() => toasts().includes('操作未成功，请重试'), 5000)
+    await repliesSettled()
+    expect(sent.filter((r) => r.path === OLD_CREATE)).toHaveLength(1)
+    expect(xol(db).goods.filter((g) => g.productName === '回锅肉')).toHaveLength(stored)
+    if (!leaves) expect(rowValues('row-name')).toEqual(['回锅肉'])
+  })
+
   it('a refused save keeps every row; "保存并继续添加" starts over only after a success', async () => {
     await mountOn('/pages-xol/goods/goods-sort')
     await open(`${LIST}?categoryInfo=${encodeURIComponent(JSON.stringify(HOT))}`)
