@@ -49,6 +49,8 @@ export interface DeviceInfo {
   haveSetCustSpeech: boolean
   haveSetCancelAmt: boolean
   dialectBizId: string
+  /** Package lists read since the package was set: the first shows it waiting. */
+  dialectReads: number
   /** Ticket printing of an accessory. */
   printQrCode: number
   printNum: number
@@ -153,6 +155,7 @@ function seedInfo(db: Db): Map<string, DeviceInfo> {
       haveSetCustSpeech: false,
       haveSetCancelAmt: false,
       dialectBizId: '',
+      dialectReads: 0,
       printQrCode: 1,
       printNum: 1,
       ...SEEDED_TAGS[d.sn],
@@ -221,11 +224,59 @@ export function relatedSpeaker(db: Db, sn: string): string {
   return voiceRelations(db).find((r) => r.qrCardSn === sn)?.qrVoiceCardSn ?? ''
 }
 
-export const DIALECTS = [
-  { dialectBizId: 'D001', dialectName: '普通话（女声）', demoSpeechUrl: '/sandbox/voice/d001.mp3' },
-  { dialectBizId: 'D002', dialectName: '粤语', demoSpeechUrl: '/sandbox/voice/d002.mp3' },
-  { dialectBizId: 'D003', dialectName: '四川话', demoSpeechUrl: '/sandbox/voice/d003.mp3' },
+/** A short tone as a WAV address, so that a sample really plays in the sandbox. */
+function toneWav(freq: number): string {
+  const rate = 8000
+  const n = rate * 0.4
+  const bytes = new Uint8Array(44 + n)
+  const v = new DataView(bytes.buffer)
+  const ascii = (at: number, t: string) => [...t].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)))
+  ascii(0, 'RIFF')
+  v.setUint32(4, 36 + n, true)
+  ascii(8, 'WAVEfmt ')
+  v.setUint32(16, 16, true)
+  v.setUint16(20, 1, true)
+  v.setUint16(22, 1, true)
+  v.setUint32(24, rate, true)
+  v.setUint32(28, rate, true)
+  v.setUint16(32, 1, true)
+  v.setUint16(34, 8, true)
+  ascii(36, 'data')
+  v.setUint32(40, n, true)
+  for (let i = 0; i < n; i++) bytes[44 + i] = 128 + Math.round(40 * Math.sin((2 * Math.PI * freq * i) / rate))
+  return `data:audio/wav;base64,${btoa(String.fromCharCode(...bytes))}`
+}
+
+function poster(color: string, label: string): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240"><rect width="240" height="240" rx="24" ` +
+    `fill="${color}"/><circle cx="120" cy="104" r="52" fill="#fff" opacity=".9"/><text x="120" y="206" ` +
+    `font-size="34" text-anchor="middle" fill="#fff">${label}</text></svg>`
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`
+}
+
+export interface Dialect {
+  bizId: string
+  name: string
+  posterUrl: string
+  demoSpeechUrl: string
+}
+
+export const DIALECTS: Dialect[] = [
+  {
+    bizId: 'D001',
+    name: '普通话（女声）',
+    posterUrl: poster('#263674', '普通话'),
+    demoSpeechUrl: toneWav(440),
+  },
+  { bizId: 'D002', name: '粤语', posterUrl: poster('#07c160', '粤语'), demoSpeechUrl: toneWav(523) },
+  { bizId: 'D003', name: '四川话', posterUrl: poster('#ff976a', '四川话'), demoSpeechUrl: toneWav(659) },
 ]
+
+/** A package set on a device waits (status 2) until the device has fetched it (one list read later). */
+export const DIALECT_PENDING = 2
+export const DIALECT_ACTIVE = 1
+export const DIALECT_UNUSED = 0
 
 /** Custom cashier pages switched off (the others are enabled). */
 export const disabledCashiers = (db: Db) => db.table('device.disabledCashiers', () => new Set<string>())

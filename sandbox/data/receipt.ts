@@ -241,7 +241,18 @@ export const TEMPLATES = [
   },
 ]
 
-export const BACKGROUNDS = [1, 2, 3].map((i) => `/sandbox/oss/public/receipt/background-${i}.png`)
+/** Background pictures as the template service offers them (small pictures, so they show in the sandbox). */
+export const BACKGROUNDS = [
+  ['#263674', '#4a5ca8'],
+  ['#ff976a', '#ee0a24'],
+  ['#07c160', '#1989fa'],
+].map(([a, b], i) => {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="375" height="667"><defs><linearGradient id="g${i}" ` +
+    `x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/>` +
+    `</linearGradient></defs><rect width="375" height="667" fill="url(#g${i})"/></svg>`
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`
+})
 
 function seedCust(): CustReceipt[] {
   return [

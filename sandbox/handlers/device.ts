@@ -17,6 +17,9 @@ import { isHeadShop, shopByCode, type SandboxDevice } from '../data/shop'
 import { cashierDevices, custReceipts } from '../data/receipt'
 import {
   DIALECTS,
+  DIALECT_ACTIVE,
+  DIALECT_PENDING,
+  DIALECT_UNUSED,
   QR_CATEGORIES,
   allDevices,
   categoryOf,
@@ -43,6 +46,9 @@ export const NO_DEVICE = '设备不存在'
 export const BAD_NAME = '终端名称不能包含特殊字符'
 const NAME_RULE = /^[\u4e00-\u9fa5A-Za-z0-9（）()]{1,20}$/
 const AMOUNT = /^\d+(\.\d{1,2})?$/
+/** Status of a custom cashier page in its list. */
+export const CASHIER_ENABLED = 0
+export const CASHIER_DISABLED = 1
 
 /** Whether the session may see the shop: administrators and finance every shop, others their own. */
 function shopVisible(ctx: HandlerContext, merchantNo: string, shopCode: string): boolean {
@@ -440,6 +446,22 @@ defineHandlers(
         const others = listed(ctx, m.merchantNo, fromPayment ? 1 : 0).filter(
           (d) => d.sn !== self.sn && matches(ctx, d, search),
         )
+        const speakers =
+          fromPayment && categoryOf(self) === 'QR_CARD'
+            ? listed(ctx, m.merchantNo, 0).filter(
+                (d) => categoryOf(d) === 'QR_VOICE_CARD' && matches(ctx, d, search),
+              )
+            : []
+        const voice = voiceRelations(ctx.db)
+        const speakerRows = speakers.map((d) => {
+          const related = voice.some((r) => r.qrVoiceCardSn === d.sn && r.qrCardSn === self.sn)
+          const taken = !related && voice.some((r) => r.qrCardSn === self.sn)
+          return relationRow(ctx, d, {
+            relateQRVoiceCard: related ? 1 : 0,
+            canBind: taken ? 0 : 1,
+            isFittings: '0',
+          })
+        })
         const rows = others.map((d) => {
           const [paymentSn, fittingSn] = fromPayment ? [self.sn, d.sn] : [d.sn, self.sn]
           const related = rel.some((r) => r.paymentSn === paymentSn && r.fittingSn === fittingSn)
@@ -450,7 +472,7 @@ defineHandlers(
             isFittings: fromPayment ? '1' : '0',
           })
         })
-        return ok(page(rows, ctx.body.pageIndex, ctx.body.pageSize))
+        return ok(page([...speakerRows, ...rows], ctx.body.pageIndex, ctx.body.pageSize))
       },
       { required: ['merchantNo', 'bindType'] },
     ],
@@ -484,18 +506,34 @@ defineHandlers(
         const speaker = ownDevice(ctx, ctx.body.qrVoiceCardSn)
         if (isRefusal(speaker)) return speaker
         const rel = voiceRelations(ctx.db)
+        const fittings = fittingRelations(ctx.db)
         const search = text(ctx.body.deviceName)
-        const rows = allDevices(ctx.db)
-          .filter((d) => d.merchantNo === speaker.merchantNo && categoryOf(d) === 'QR_CARD')
+        const shown = allDevices(ctx.db)
+          .filter((d) => d.merchantNo === speaker.merchantNo && d.sn !== speaker.sn)
           .filter((d) => shopVisible(ctx, d.merchantNo, d.shopCode) && matches(ctx, d, search))
-          .map((d) =>
-            relationRow(ctx, d, {
-              relateQRVoiceCard: rel.some((r) => r.qrVoiceCardSn === speaker.sn && r.qrCardSn === d.sn)
-                ? 1
-                : 0,
-            }),
-          )
-        return ok(page(rows, ctx.body.pageIndex, ctx.body.pageSize).rows)
+        const stands = shown
+          .filter((d) => categoryOf(d) === 'QR_CARD')
+          .map((d) => {
+            const related = rel.some((r) => r.qrVoiceCardSn === speaker.sn && r.qrCardSn === d.sn)
+            const taken = !related && rel.some((r) => r.qrCardSn === d.sn)
+            return relationRow(ctx, d, {
+              relateQRVoiceCard: related ? 1 : 0,
+              canBind: taken ? 0 : 1,
+              isFittings: '0',
+            })
+          })
+        const accessories = shown
+          .filter((d) => scopeOf(d) === 1 && !isQr(d))
+          .map((d) => {
+            const related = fittings.some((r) => r.paymentSn === speaker.sn && r.fittingSn === d.sn)
+            const taken = !related && fittings.some((r) => r.fittingSn === d.sn)
+            return relationRow(ctx, d, {
+              relateQRVoiceCard: related ? 1 : 0,
+              canBind: taken ? 0 : 1,
+              isFittings: '1',
+            })
+          })
+        return ok(page([...stands, ...accessories], ctx.body.pageIndex, ctx.body.pageSize).rows)
       },
       { required: ['merchantNo', 'qrVoiceCardSn'] },
     ],
@@ -506,6 +544,8 @@ defineHandlers(
         const card = ownDevice(ctx, ctx.body.qrCardSn)
         if (isRefusal(card)) return card
         const rel = voiceRelations(ctx.db)
+        if (rel.some((r) => r.qrCardSn === card.sn && r.qrVoiceCardSn !== speaker.sn))
+          return refuse('该台牌已关联其他云音箱')
         if (!rel.some((r) => r.qrVoiceCardSn === speaker.sn && r.qrCardSn === card.sn))
           rel.push({ merchantNo: speaker.merchantNo, qrVoiceCardSn: speaker.sn, qrCardSn: card.sn })
         return ok(undefined, '关联成功')
@@ -633,18 +673,20 @@ defineHandlers(
       (ctx) => {
         const r = withInfo(ctx)
         if (isRefusal(r)) return r
-        const rows = DIALECTS.map((x) => ({ ...x, isUse: x.dialectBizId === r.info.dialectBizId ? 1 : 0 }))
+        const set = r.info.dialectBizId
+        const setStatus = set && r.info.dialectReads++ === 0 ? DIALECT_PENDING : DIALECT_ACTIVE
+        const rows = DIALECTS.map((x) => ({ ...x, status: x.bizId === set ? setStatus : DIALECT_UNUSED }))
         return ok(page(rows, ctx.body.pageIndex, ctx.body.pageSize).rows)
       },
-      { required: ['sn', 'merchantNo'] },
+      { required: ['sn', 'merchantNo', 'brand'] },
     ],
     'stock-service/iot/dialect/addSnSpeechDialect': [
       (ctx) => {
         const r = withInfo(ctx)
         if (isRefusal(r)) return r
-        if (!DIALECTS.some((x) => x.dialectBizId === text(ctx.body.dialectBizId)))
-          return refuse('语音包不存在')
+        if (!DIALECTS.some((x) => x.bizId === text(ctx.body.dialectBizId))) return refuse('语音包不存在')
         r.info.dialectBizId = text(ctx.body.dialectBizId)
+        r.info.dialectReads = 0
         r.info.haveSetCustSpeech = true
         return ok(undefined, '设置成功')
       },
@@ -672,8 +714,8 @@ defineHandlers(
           .filter((c) => c.merchantNo === m.merchantNo)
           .map((c) => ({
             ...c,
-            status: off.has(c.serialNo) ? 0 : 1,
-            deviceCount: cashierDevices(ctx.db).filter((b) => b.serialNo === c.serialNo).length,
+            status: off.has(c.serialNo) ? CASHIER_DISABLED : CASHIER_ENABLED,
+            deviceNum: cashierDevices(ctx.db).filter((b) => b.serialNo === c.serialNo).length,
           }))
         return ok(page(rows, ctx.body.pageNum, ctx.body.pageSize))
       },
@@ -721,7 +763,7 @@ defineHandlers(
         const off = disabledCashiers(ctx.db)
         const rows = custReceipts(ctx.db)
           .filter((c) => c.merchantNo === d.merchantNo)
-          .map((c) => ({ ...c, status: off.has(c.serialNo) ? 0 : 1, isBind: bound.has(c.serialNo) ? 1 : 0 }))
+          .map((c) => ({ ...c, status: bound.has(c.serialNo) ? 1 : 0, enabled: !off.has(c.serialNo) }))
         return ok(page(rows, ctx.body.pageNum, ctx.body.pageSize))
       },
       { required: ['merchantNo', 'sn'] },

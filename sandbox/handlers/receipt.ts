@@ -5,6 +5,7 @@ import { defineScoped, ok, page, refuse } from '../core'
 import { MERCHANT, rowRecord } from './scope'
 import { DATETIME, shopsOf, visibleMerchantNos } from '../data/base'
 import { devices } from '../data/shop'
+import { QR_CATEGORIES, allDevices, categoryOf, disabledCashiers, type DeviceCategory } from '../data/device'
 import {
   BACKGROUNDS,
   MAX_EMAILS,
@@ -171,9 +172,14 @@ defineScoped(MERCHANT, {
   'mer/shop/getShopDeviceList': [
     ({ db, body }) => {
       const search = text(body.sn)
+      // A custom cashier page is shown by stands and speakers only.
+      const forCashier = text(body.serialNo) !== ''
+      const pool = forCashier
+        ? allDevices(db).filter((d) => QR_CATEGORIES.includes(categoryOf(d) as DeviceCategory))
+        : devices(db)
       return ok(
         shopsOf(db, body.merchantNo).map((s) => {
-          const list = devices(db)
+          const list = pool
             .filter((d) => d.merchantNo === s.merchantNo && d.shopCode === s.shopCode)
             .filter((d) => !search || d.sn.includes(search) || s.shopName.includes(search))
             .map((d) => ({ sn: d.sn, firmName: d.firmName, productCategory: d.productCategory }))
@@ -416,12 +422,15 @@ defineScoped(MERCHANT, {
       if (typeof cust === 'string') return refuse(cust)
       const list = custReceipts(db)
       const created = dayjs()
+      const serialNo = `CR${created.format('YYYYMMDD')}${String(list.length + 1).padStart(4, '0')}`
       list.unshift({
         ...cust,
-        serialNo: `CR${created.format('YYYYMMDD')}${String(list.length + 1).padStart(4, '0')}`,
+        serialNo,
         merchantNo: text(body.merchantNo),
         createTime: created.format(DATETIME),
       })
+      // A new page stays off until the merchant enables it.
+      disabledCashiers(db).add(serialNo)
       return ok(undefined, '新增成功')
     },
     { required: ['merchantNo', 'receiptName', 'items'] },

@@ -200,7 +200,7 @@ export interface DelPosTicketBody extends Fields {
 
 export interface FittingConfig {
   id?: number | string
-  printQrCode?: number | string
+  printQrCode?: boolean | number | string
   printNum?: number | string
 }
 
@@ -210,7 +210,7 @@ export interface FittingConfigBody extends Fields {
 
 export interface SetFittingConfigBody extends Fields {
   id: number | string
-  printQrCode: number | string
+  printQrCode: boolean | number | string
   printNum: number | string
 }
 
@@ -235,6 +235,16 @@ export interface SnDialectListBody extends Fields {
   pageSize: number
 }
 
+/** One voice package: `status` 0 not set ("使用"), 1 in effect, 2 waiting to take effect. */
+export interface VoicePackage {
+  bizId: string | number
+  name?: string
+  posterUrl?: string
+  demoSpeechUrl?: string
+  status?: number | string
+  [field: string]: unknown
+}
+
 export interface SnSpeechDialectBody extends Fields {
   sn: string
   dialectBizId: string | number
@@ -242,6 +252,23 @@ export interface SnSpeechDialectBody extends Fields {
 }
 
 // ---------------------------------------------------------------- custom cashier pages
+
+/** A custom cashier page of the list: `status` 0 enabled, any other value disabled. */
+export interface CashierRow {
+  serialNo: string
+  receiptName?: string
+  status?: number | string
+  deviceNum?: number | string
+  [field: string]: unknown
+}
+
+/** A custom cashier page seen from one device: `status` 0 not bound to it, any other value bound. */
+export interface DeviceCashierRow {
+  serialNo: string
+  receiptName?: string
+  status?: number | string
+  [field: string]: unknown
+}
 
 export interface CustReceiptPageBody extends Fields {
   pageNum: number
@@ -359,20 +386,20 @@ export const setCanelWithAmt = (data: SnBody) =>
 export const deleteCanelWithAmt = (data: SnBody) =>
   $http.post('stock-service/iot/dialect/deleteCanelWithAmt', data, {}, true)
 export const getSnDialectList = (data: SnDialectListBody) =>
-  $http.post<Fields[]>('stock-service/iot/dialect/getSnDialectList', data, {}, true)
+  $http.post<VoicePackage[]>('stock-service/iot/dialect/getSnDialectList', data, {}, true)
 export const addSnSpeechDialect = (data: SnSpeechDialectBody) =>
   $http.post('stock-service/iot/dialect/addSnSpeechDialect', data, {}, true)
 export const cancelSnSpeechDialect = (data: SnSpeechDialectBody) =>
   $http.post('stock-service/iot/dialect/cancelSnSpeechDialect', data, {}, true)
 
 export const custReceipt = (data: CustReceiptPageBody) =>
-  $http.post<PageData<Fields>>('mcs/custReceipt/page', data, {}, true)
+  $http.post<PageData<CashierRow>>('mcs/custReceipt/page', data, {}, true)
 export const changeEnable = (data: SerialNoBody) => $http.post('mcs/custReceipt/changeEnable', data, {}, true)
 export const changeDisable = (data: SerialNoBody) =>
   $http.post('mcs/custReceipt/changeDisable', data, {}, true)
 export const batchBind = (data: BatchBindBody) => $http.post('mcs/custReceipt/batchBind', data, {}, true)
 export const pageBySn = (data: PageBySnBody) =>
-  $http.post<PageData<Fields>>('mcs/custReceipt/pageBySn', data, {}, true)
+  $http.post<PageData<DeviceCashierRow>>('mcs/custReceipt/pageBySn', data, {}, true)
 export const bind = (data: CashierBindBody) => $http.post('mcs/custReceipt/bind', data, {}, true)
 export const unBind = (data: CashierBindBody) => $http.post('mcs/custReceipt/unBind', data, {}, true)
 

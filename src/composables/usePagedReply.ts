@@ -3,15 +3,27 @@ import { showToast } from '@/platform'
 import { isOk, replyMessage, type GatewayReply, type PageData } from '@/core/http'
 import type { PagingExpose } from '@/components/my-paging/protocol'
 
+/** For endpoints whose `data` is the list itself (anything else reads as no rows). */
+export const listRows = <Row>(data: unknown): Row[] => (Array.isArray(data) ? (data as Row[]) : [])
+
+export interface PagedReplyOptions<Data> {
+  /** A success that carries no list of rows is a failure, not an empty page. */
+  rowsRequired?: boolean
+  /** Where the rows are in `data`; `rows` by default. */
+  rowsOf?: (data: Data | undefined) => unknown
+}
+
 /**
- * A `my-paging` list over an endpoint that answers `rows` pages: bind the template ref
- * `paging` and `@query="query"`. A first page that fails sets `failed`, so the page shows
- * a failure with a retry (`reload`) instead of an empty list dressed as data.
+ * A `my-paging` list over an endpoint that answers `rows` pages (or, with `rowsOf`, any
+ * other shape): bind the template ref `paging` and `@query="query"`. A first page that
+ * fails sets `failed`, so the page shows a failure with a retry (`reload`) instead of an
+ * empty list dressed as data.
  */
-export function usePagedReply<Row>(
-  fetch: (pageNo: number, pageSize: number) => Promise<GatewayReply<PageData<Row>>>,
-  options: { rowsRequired?: boolean } = {},
+export function usePagedReply<Row, Data = PageData<Row>>(
+  fetch: (pageNo: number, pageSize: number) => Promise<GatewayReply<Data>>,
+  options: PagedReplyOptions<Data> = {},
 ) {
+  const rowsOf = options.rowsOf ?? ((data: Data | undefined) => (data as PageData<Row> | undefined)?.rows)
   const paging = ref<PagingExpose<Row> | null>(null)
   const failed = ref(false)
   /** True once a page has been answered. */
@@ -22,9 +34,9 @@ export function usePagedReply<Row>(
   async function query(pageNo: number, pageSize: number, id: number) {
     try {
       const reply = await fetch(pageNo, pageSize)
-      const rows = isOk(reply) ? reply.data?.rows : undefined
-      // With `rowsRequired` a success that carries no list of rows is a failure, not an empty page.
-      if (isOk(reply) && (Array.isArray(rows) || !options.rowsRequired)) {
+      const found = isOk(reply) ? rowsOf(reply.data) : undefined
+      const rows = Array.isArray(found) ? (found as Row[]) : undefined
+      if (isOk(reply) && (rows || !options.rowsRequired)) {
         failed.value = false
         loaded.value = true
         if (pageNo === 1) total.value = typeof reply.data?.total === 'number' ? reply.data.total : undefined

@@ -76,6 +76,11 @@ export const settings = {
   ),
   /** Host of the app's pictures (ending in "/"); captions live under "img/mini-krvn/". */
   PICTURE_HOST: withSlash(setting('VITE_PICTURE_HOST', __SANDBOX__ ? '/sandbox/default/pictures/' : '')),
+  /** The sample custom cashier page shown by the "日常收款" page. */
+  CASHIER_SAMPLE_PICTURE: setting(
+    'VITE_CASHIER_SAMPLE_PICTURE',
+    __SANDBOX__ ? '/static/img/cashier-sample.svg' : '',
+  ),
   /** Application id sent as the App-Id header of every request. */
   APP_ID: setting('VITE_APP_ID', 'miniapp_mer'),
   /** The invoicing web service that the self-service invoicing QR code opens (no trailing slash). */

@@ -26,6 +26,7 @@ export {
 export type { DateInput, Duration } from './date'
 export * from './date-range'
 export { compareVersions } from './version'
+export { isAmount } from './amount'
 export { getLocation, wgs84ToGcj02, type Position } from './location'
 export { latestGuard, takeLatest, STALE, type LatestGuard } from './latest'
 export { inFlight, type InFlight } from './in-flight'

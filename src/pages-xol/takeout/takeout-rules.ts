@@ -1,15 +1,13 @@
 // Rules and labels of the takeout settings.
+import { isAmount } from '@/core/utils/amount'
 import { isOn } from '../store-setting/enums'
-
-/** A whole part without leading zeros (comma groups of three allowed), at most two decimals; or "0." and one or two digits. */
-const AMOUNT = /^(?:(?:[1-9]\d{0,2}(?:,\d{3})+|[1-9]\d*)(?:\.\d{1,2})?|0\.\d{1,2})$/
 
 /** Present and a number (comma groups read as digits). */
 export const isNumeric = (v: unknown): boolean => {
   const t = v === undefined || v === null ? '' : String(v).trim()
   return t !== '' && Number.isFinite(Number(t.replace(/,/g, '')))
 }
-export const isAmount = (v: unknown): boolean => AMOUNT.test(String(v ?? ''))
+export { isAmount }
 /** An amount, or a value equal to 0. */
 export const isFee = (v: unknown): boolean =>
   isAmount(v) || (isNumeric(v) && Number(String(v).replace(/,/g, '')) === 0)
