@@ -269,7 +269,10 @@ function seedCust(): CustReceipt[] {
 }
 
 function seedCashierDevices(db: Db): CashierDevice[] {
-  const sn = devices(db).find((d) => d.merchantNo === KRVN_MERCHANT_NO && d.shopCode)!.sn
+  // Custom cashier pages show on stands and speakers (categories "1" and "2" of the shop table).
+  const sn = devices(db).find(
+    (d) => d.merchantNo === KRVN_MERCHANT_NO && d.shopCode && ['1', '2'].includes(d.productCategory),
+  )!.sn
   return [{ serialNo: 'CR202401010001', merchantNo: KRVN_MERCHANT_NO, sn }]
 }
 

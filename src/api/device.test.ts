@@ -206,12 +206,7 @@ const rows: Row[] = [
     () => ({ ...M, sn: QR, pageNum: 1, pageSize: 10 }),
     'mcs/custReceipt/pageBySn',
   ],
-  [
-    'unBind',
-    device.unBind,
-    () => ({ ...M, serialNo: 'CR202401010001', sn: 'SN000101' }),
-    'mcs/custReceipt/unBind',
-  ],
+  ['unBind', device.unBind, () => ({ ...M, serialNo: 'CR202401010001', sn: QR }), 'mcs/custReceipt/unBind'],
   ['bind', device.bind, () => ({ ...M, serialNo: 'CR202401010001', sn: QR }), 'mcs/custReceipt/bind'],
   [
     'merAppReceipt',
