@@ -103,6 +103,9 @@ describe('cashier editor', () => {
     const area = top().find('[data-test="name"] textarea')
     await area.setValue('早 餐😀©')
     expect((area.element as HTMLTextAreaElement).value).toBe('早餐')
+    // One character more that the filter drops leaves the same name: the box must still lose it.
+    await area.setValue('早餐😀')
+    expect((area.element as HTMLTextAreaElement).value).toBe('早餐')
     await area.setValue('一二三四五六七八九十一二三四五六七八九十一')
     expect(top().find('[data-test="name"]').text()).toContain('收银台名称不能超过20个字')
   })
