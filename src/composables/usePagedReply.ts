@@ -39,7 +39,8 @@ export function usePagedReply<Row, Data = PageData<Row>>(
       if (isOk(reply) && (rows || !options.rowsRequired)) {
         failed.value = false
         loaded.value = true
-        if (pageNo === 1) total.value = typeof reply.data?.total === 'number' ? reply.data.total : undefined
+        const count = (reply.data as { total?: unknown } | undefined)?.total
+        if (pageNo === 1) total.value = typeof count === 'number' ? count : undefined
         paging.value?.complete(rows ?? [], id)
         return
       }
