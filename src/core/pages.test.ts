@@ -18,7 +18,14 @@ describe('page loaders', () => {
   })
 
   it('fails with PageMissing for a route without a page of its own', async () => {
-    const unbuilt = routes.find((r) => !pageList[r.name])!
-    await expect(pageLoaders[unbuilt.name]()).rejects.toBeInstanceOf(PageMissing)
+    // Once every route has its page, one is taken out of the list for the test.
+    const route = routes.find((r) => !pageList[r.name]) ?? routes.find((r) => r.name !== ENTRY_PAGE_NAME)!
+    const page = pageList[route.name]
+    delete pageList[route.name]
+    try {
+      await expect(pageLoaders[route.name]()).rejects.toBeInstanceOf(PageMissing)
+    } finally {
+      if (page) pageList[route.name] = page
+    }
   })
 })
