@@ -146,8 +146,17 @@ export const noLoading = (page) => page.waitForSelector('.app-loading', { state:
 export async function typeInto(page, locator, text) {
   await locator.tap()
   if (!(await locator.evaluate((el) => el === document.activeElement))) await locator.tap()
-  await locator.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  const frames = () =>
+    locator.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await frames()
   await page.keyboard.type(text)
+  // On a loaded machine the browser can still drop every key of the first burst: the box then
+  // holds nothing at all, and the keys are sent once more. A box that lost or changed only part
+  // of the text is a fault of the page and fails.
+  if ((await locator.inputValue()) === '' && text !== '') {
+    await frames()
+    await page.keyboard.type(text)
+  }
   const value = await locator.inputValue()
   if (value !== text) throw new Error(`typed "${text}" but the box holds "${value}"`)
 }
