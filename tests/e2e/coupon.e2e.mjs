@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, ARTIFACTS, typeInto } from './harness.mjs'
+import { startApp, ARTIFACTS, typeInto, openSignedIn } from './harness.mjs'
 
 // The third demo merchant: its coupon service is not open and it has no coupon yet.
 const LOGIN = 'pludemo'
@@ -21,13 +21,7 @@ const settled = async (page) => {
     await toast.waitFor({ state: 'hidden' })
 }
 
-async function signIn() {
-  const page = await app.page()
-  await page.addInitScript(() => localStorage.setItem('indexIntro', '1'))
-  await page.goto(`${app.base}?host=android&login=${LOGIN}`)
-  await page.waitForFunction(() => !!localStorage.getItem('accessToken'))
-  return page
-}
+const signIn = () => openSignedIn(app, LOGIN)
 
 test('a merchant opens the coupon service, publishes a coupon and ends its issue', async () => {
   await app.control({ action: 'reset' })

@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, ARTIFACTS } from './harness.mjs'
+import { startApp, ARTIFACTS, openSignedIn } from './harness.mjs'
 import { recordGatewayRequests } from './requests.mjs'
 
 // The second demo merchant: an expiring business licence to renew and a rejected supplement.
@@ -23,13 +23,7 @@ const settled = async (page) => {
     await toast.waitFor({ state: 'hidden' })
 }
 
-async function signIn() {
-  const page = await app.page()
-  await page.addInitScript(() => localStorage.setItem('indexIntro', '1'))
-  await page.goto(`${app.base}?host=android&login=${LOGIN}`)
-  await page.waitForFunction(() => !!localStorage.getItem('accessToken'))
-  return page
-}
+const signIn = () => openSignedIn(app, LOGIN)
 
 /** Answers the host's picture upload of the box just tapped with a signed address. */
 async function answerUpload(page, ossType) {

@@ -160,3 +160,12 @@ export async function typeInto(page, locator, text) {
   const value = await locator.inputValue()
   if (value !== text) throw new Error(`typed "${text}" but the box holds "${value}"`)
 }
+
+/** Opens the app in the Android host stand-in as `login`, with the tour seen, once signed in. */
+export async function openSignedIn(app, login = 'demo') {
+  const page = await app.page()
+  await page.addInitScript(() => localStorage.setItem('indexIntro', '1'))
+  await page.goto(`${app.base}?host=android&login=${login}`)
+  await page.waitForFunction(() => !!localStorage.getItem('accessToken'))
+  return page
+}

@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, ARTIFACTS } from './harness.mjs'
+import { startApp, ARTIFACTS, openSignedIn } from './harness.mjs'
 
 // The third demo merchant: its member-card service is not open and it has no card yet.
 const LOGIN = 'pludemo'
@@ -23,13 +23,7 @@ const settled = async (page) => {
     await toast.waitFor({ state: 'hidden' })
 }
 
-async function signIn() {
-  const page = await app.page()
-  await page.addInitScript(() => localStorage.setItem('indexIntro', '1'))
-  await page.goto(`${app.base}?host=android&login=${LOGIN}`)
-  await page.waitForFunction(() => !!localStorage.getItem('accessToken'))
-  return page
-}
+const signIn = () => openSignedIn(app, LOGIN)
 
 test('a merchant opens the member service, creates a card with a discount and draws its poster', async () => {
   await app.control({ action: 'reset' })

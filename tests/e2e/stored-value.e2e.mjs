@@ -1,6 +1,15 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, ARTIFACTS, topFrame, waitTop, noToast, settled, typeInto } from './harness.mjs'
+import {
+  startApp,
+  ARTIFACTS,
+  topFrame,
+  waitTop,
+  noToast,
+  settled,
+  typeInto,
+  openSignedIn,
+} from './harness.mjs'
 
 // The demo merchant has the member service open, two active cards and members with stored value.
 const LOGIN = 'demo'
@@ -23,13 +32,7 @@ const shot = async (page, name) => {
   await page.screenshot({ path: `${ARTIFACTS}/${name}.png` })
 }
 
-async function signIn() {
-  const page = await app.page()
-  await page.addInitScript(() => localStorage.setItem('indexIntro', '1'))
-  await page.goto(`${app.base}?host=android&login=${LOGIN}`)
-  await page.waitForFunction(() => !!localStorage.getItem('accessToken'))
-  return page
-}
+const signIn = () => openSignedIn(app, LOGIN)
 
 /** Takes the card under review down through the back end, so the list shows the active cards. */
 async function takeDownReviewCard(page) {

@@ -8,6 +8,7 @@ import {
   waitTop as waitPage,
   settled as rest,
   typeInto,
+  openSignedIn,
 } from './harness.mjs'
 import { recordGatewayRequests, noToast } from './requests.mjs'
 
@@ -30,13 +31,7 @@ async function shot(page, name) {
   await page.screenshot({ path: `${ARTIFACTS}/${name}.png` })
 }
 
-async function signIn() {
-  const page = await app.page()
-  await page.addInitScript(() => localStorage.setItem('indexIntro', '1'))
-  await page.goto(`${app.base}?host=android&login=demo`)
-  await page.waitForFunction(() => !!localStorage.getItem('accessToken'))
-  return page
-}
+const signIn = () => openSignedIn(app)
 
 test('a shop is linked, a voucher verified, and the verification revoked from its records', async () => {
   await app.control({ action: 'reset' })
