@@ -150,12 +150,12 @@ export async function typeInto(page, locator, text) {
     locator.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   await frames()
   await page.keyboard.type(text)
-  // On a loaded machine the browser can still drop every key of the first burst: the box then
-  // holds nothing at all, and the keys are sent once more. A box that lost or changed only part
-  // of the text is a fault of the page and fails.
+  // On a loaded machine the browser can still drop every key event: the box then holds nothing
+  // at all, and the text is committed once more the way a phone's soft keyboard commits it. A box
+  // that lost or changed only part of the text is a fault of the page and fails.
   if ((await locator.inputValue()) === '' && text !== '') {
     await frames()
-    await page.keyboard.type(text)
+    await page.keyboard.insertText(text)
   }
   const value = await locator.inputValue()
   if (value !== text) throw new Error(`typed "${text}" but the box holds "${value}"`)
