@@ -1,5 +1,5 @@
-import { build, defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rolldown'
+import { build, defineConfig, loadEnv, type Plugin } from 'vite'
+import { compileTemplate } from 'vue/compiler-sfc'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -60,89 +60,73 @@ function lateIconFont(): Plugin {
 }
 
 /**
- * The core every page stands on (platform, app core, API modules and their small libraries)
- * travels as one chunk instead of a dozen small ones, each a round trip on a slow network.
- * Nothing page-specific or heavy is in it: the store modules of the ordering pages, chart,
- * PDF, cropper, tour and QR code libraries stay with the pages that load them.
+ * The core every page stands on (platform, app core and their small libraries) travels as
+ * one chunk instead of a dozen small ones, each a round trip on a slow network. Nothing
+ * page-specific or heavy is in it: the API modules, the store modules of the ordering pages,
+ * chart, PDF, cropper, tour and QR code libraries stay with the pages that load them.
  */
 function inSharedCore(id: string): boolean {
   const p = id.replace(/\\/g, '/')
-  // The list of page chunks grows with the pages and is fetched after the first page.
-  if (p.includes('/src/core/store/modules/') || p.endsWith('/src/core/page-list.ts')) return false
+  // The list of page chunks grows with the pages and is fetched after the first page; the
+  // picture viewer and the upload to the object store come with the pages that use them.
+  if (
+    p.includes('/src/core/store/modules/') ||
+    p.endsWith('/src/core/page-list.ts') ||
+    p.endsWith('/src/platform/image-preview.ts') ||
+    p.includes('/src/core/upload/') ||
+    p.endsWith('/src/core/utils/harmony-upload.ts')
+  )
+    return false
   return (
-    /\/src\/(platform|core|api)\//.test(p) ||
+    /\/src\/(platform|core)\//.test(p) ||
     /\/node_modules\/(dayjs|big\.js|mitt)\//.test(p) ||
     p.includes('plugin-vue:export-helper')
   )
 }
 
-/** A chunk and every chunk it imports statically, itself first. */
-function chunkTree(bundle: OutputBundle, root: OutputChunk): OutputChunk[] {
-  const out: OutputChunk[] = []
-  const visit = (c: OutputChunk) => {
-    if (out.includes(c)) return
-    out.push(c)
-    for (const f of c.imports) {
-      const dep = bundle[f]
-      if (dep?.type === 'chunk') visit(dep)
-    }
-  }
-  visit(root)
-  return out
-}
-
-const findChunk = (bundle: OutputBundle, moduleId: string) =>
-  Object.values(bundle).find(
-    (c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId?.endsWith(moduleId),
-  )
+const HOST_STAND_IN = 'virtual:host-stand-in'
 
 /**
- * The page that the entry address opens arrives with the entry in one wave: its chunk, the
- * chunks it imports and its styles are announced in the entry page, instead of being found
- * one import after another once the entry has run. In sandbox builds the host stand-in is
- * announced the same way when the address asks for it (`?host=`).
+ * The host stand-in is part of sandbox builds only. It is imported with the entry, as the
+ * real host's objects are there before the page's code runs; a production build gets a
+ * module without it.
  */
-function preloadEntryPage(entryPage: string, standIn?: string): Plugin {
+function hostStandIn(withSandbox: boolean): Plugin {
+  const resolved = `\0${HOST_STAND_IN}`
+  const host = fileURLToPath(new URL('./sandbox/host.ts', import.meta.url))
   return {
-    name: 'preload-entry-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        // The static PDF pages are documents of their own, without the app.
-        if (!bundle || ctx.path !== '/index.html') return
-        const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
-        const withEntry = new Set(entry ? chunkTree(bundle, entry).map((c) => c.fileName) : [])
-        const later = (id: string) =>
-          (findChunk(bundle, id) ? chunkTree(bundle, findChunk(bundle, id)!) : []).filter(
-            (c) => !withEntry.has(c.fileName),
-          )
-        const page = later(entryPage)
-        const tags: HtmlTagDescriptor[] = page.map((c) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${c.fileName}` },
-          injectTo: 'head',
-        }))
-        const css = new Set(page.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
-        for (const href of css)
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` },
-            injectTo: 'head',
-          })
-        const host = standIn ? later(standIn).map((c) => `./${c.fileName}`) : []
-        if (host.length)
-          tags.push({
-            tag: 'script',
-            children:
-              `if (/[?&]host=/.test(location.search)) ${JSON.stringify(host)}.forEach(function (h) {` +
-              `var l = document.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = ''; l.href = h;` +
-              ` document.head.appendChild(l) })`,
-            injectTo: 'head-prepend',
-          })
-        return tags
-      },
+    name: 'host-stand-in',
+    resolveId: (id) => (id === HOST_STAND_IN ? resolved : null),
+    load: (id) =>
+      id !== resolved
+        ? null
+        : withSandbox
+          ? `export { installHostStandIn } from ${JSON.stringify(host)}`
+          : 'export const installHostStandIn = undefined',
+  }
+}
+
+const SVG_COMPONENT = /\.svg\?component$/
+
+/**
+ * `import Icon from './icon.svg?component'`: the picture drawn inline, as a component. An
+ * <img> of an SVG builds a document of its own for every picture and draws it on the main
+ * thread, which on a slow phone holds up the first figures by hundreds of milliseconds.
+ */
+function svgComponents(): Plugin {
+  return {
+    name: 'svg-components',
+    enforce: 'pre',
+    load(id) {
+      if (!SVG_COMPONENT.test(id)) return null
+      const file = id.replace(/\?component$/, '')
+      const svg = readFileSync(file, 'utf8')
+        .replace(/<\?xml[^>]*>/, '')
+        .replace(/<svg\b/, '<svg aria-hidden="true" focusable="false"')
+        .trim()
+      const { code, errors } = compileTemplate({ source: svg, id: file, filename: file })
+      if (errors.length) throw new Error(`${file}: ${String(errors[0])}`)
+      return `${code}\nexport default { name: 'SvgPicture', render }`
     },
   }
 }
@@ -243,7 +227,8 @@ export default defineConfig(({ mode }) => {
         dts: 'components.d.ts',
       }),
       ...(withSandbox ? [sandbox()] : []),
-      preloadEntryPage('/src/pages/index/index.vue', withSandbox ? '/sandbox/host.ts' : undefined),
+      hostStandIn(withSandbox),
+      svgComponents(),
       lateIconFont(),
       pdfData(false),
       pdfPages(),

@@ -100,7 +100,23 @@ async function throttled(app) {
       true,
     )
   })
-  return page
+  return { page, cdp }
+}
+
+/** The value of `expression` in the page, read over the debugging protocol: Playwright's own
+ * waits put its script into the page first, and evaluating that script would hold up the page
+ * under measurement. */
+async function inPage(cdp, expression) {
+  const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true })
+  return result.value
+}
+
+async function until(cdp, expression, timeoutMs = 60000) {
+  const end = Date.now() + timeoutMs
+  while (!(await inPage(cdp, expression))) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${expression}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
 }
 
 const price = (n) =>
@@ -124,20 +140,23 @@ const shown = (pagePath) => `${TOP}?.dataset.page === ${JSON.stringify(pagePath)
 const withRows = (pagePath, row) => `${shown(pagePath)} && !!${TOP}.querySelector('${row}')`
 
 async function oneRun(app) {
-  const page = await throttled(app)
+  const { page, cdp } = await throttled(app)
   const takings = page.waitForResponse((r) => r.url().endsWith('/mer/trade/todayTradePassengerCount'))
   await page.goto(`${app.base}?host=android`)
   const reply = await (await takings).json()
-  const figure = price(reply.data?.collectTotalAmount)
-  await page.waitForFunction((f) => window.__amountAt[f] > 0, figure, { timeout: 60000 })
-  const r = await page.evaluate((f) => {
-    const at = window.__amountAt[f]
-    const code = performance
-      .getEntriesByType('resource')
-      .filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= at)
-      .reduce((sum, e) => sum + (e.encodedBodySize || e.transferSize || 0), 0)
-    return { takings: at, takingsCode: code }
-  }, figure)
+  const figure = JSON.stringify(price(reply.data?.collectTotalAmount))
+  await until(cdp, `window.__amountAt[${figure}] > 0`)
+  const r = await inPage(
+    cdp,
+    `(() => {
+      const at = window.__amountAt[${figure}]
+      const code = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\\.js(\\?|$)/.test(e.name) && e.responseEnd <= at)
+        .reduce((sum, e) => sum + (e.encodedBodySize || e.transferSize || 0), 0)
+      return { takings: at, takingsCode: code }
+    })()`,
+  )
 
   // Moving about, once the home tab has loaded.
   const BUSINESS = 'pages/tabBar/management/management'

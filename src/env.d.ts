@@ -18,3 +18,15 @@ declare module '*.vue' {
 
 /** Vant's icon font face, split off its style sheet by the build (vite.config.ts). */
 declare module 'virtual:vant-icon-font.css'
+
+/** The host stand-in of sandbox builds; undefined in a production build (vite.config.ts). */
+declare module 'virtual:host-stand-in' {
+  export const installHostStandIn: ((platform: string) => void) | undefined
+}
+
+/** An SVG picture drawn inline (vite.config.ts). */
+declare module '*.svg?component' {
+  import type { Component } from 'vue'
+  const picture: Component
+  export default picture
+}

@@ -11,15 +11,17 @@ import { APP_LANGUAGE } from '@/platform/frame-config'
 import { routes, ENTRY_PATH } from '@/core/routes'
 import { pageLoaders } from '@/core/pages'
 import { appPinia } from '@/core/store'
-import { createAppRoot, onHide, onLaunch, onMount } from '@/core/app-root'
+import { createAppRoot, onHide, onLaunch, onMount, whenSession } from '@/core/app-root'
 import { installFilters } from '@/core/filters/install'
+import { installHostStandIn } from 'virtual:host-stand-in'
+
+/** How long the first drawing waits for the host's session on a cold start. */
+const SESSION_HOLD_MS = 100
 
 async function start() {
-  // The host stand-in is only part of sandbox builds, and only with ?host=...
-  if (__SANDBOX__ && new URLSearchParams(location.search).has('host')) {
-    const { installHostStandIn } = await import('~sandbox/host')
-    installHostStandIn(new URLSearchParams(location.search).get('host') ?? '')
-  }
+  // The host stand-in is only part of sandbox builds, and only plays the host with ?host=...
+  const host = new URLSearchParams(location.search).get('host')
+  if (installHostStandIn && host !== null) installHostStandIn(host)
   registerRoutes(routes, pageLoaders)
   Locale.use(APP_LANGUAGE, zhCN)
   const app = createApp(App)
@@ -34,6 +36,9 @@ async function start() {
   const url = currentHashUrl()
   const { path } = resolveUrl(url || ENTRY_PATH)
   await reLaunch({ url: findRoute(path) ? url || ENTRY_PATH : ENTRY_PATH })
+  // The first page is drawn once the host's session has come (a moment at most): its first
+  // requests then leave as it is created, not after its first drawing on a slow phone.
+  await whenSession(SESSION_HOLD_MS)
   app.mount('#app')
   // The first figures need no icons: their font comes once the first page has drawn.
   requestAnimationFrame(() => setTimeout(() => void import('virtual:vant-icon-font.css')))

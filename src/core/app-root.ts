@@ -3,6 +3,7 @@ import { showToast } from '@/platform/feedback'
 import { getCurrentPages, navigateBack, navigateTo, currentEntry } from '@/platform/router'
 import { getSystemInfo } from '@/platform/system'
 import { installCallback, receiveParams, sendParamsForApp } from './bridge'
+import { watch } from 'vue'
 import { useStore, type LoginInfo } from './store'
 
 export const ENDING_DELAY = 500
@@ -113,6 +114,27 @@ export function launchAppFun(): void {
   if (store.isHarmonyOS && value && typeof (value as Promise<unknown>).then === 'function') {
     ;(value as Promise<unknown>).then(setTokenInfo, () => console.error('ToGetInfo was refused'))
   }
+}
+
+/**
+ * Resolves once a session is there, or after `timeoutMs` without one. On a first launch the
+ * host's session comes moments after it is asked for, in a task of its own.
+ */
+export function whenSession(timeoutMs: number): Promise<void> {
+  const store = useStore()
+  if (store.accessToken) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, timeoutMs)
+    const stop = watch(
+      () => store.accessToken,
+      (t) => t && done(),
+    )
+    function done() {
+      clearTimeout(timer)
+      stop()
+      resolve()
+    }
+  })
 }
 
 // One pending return per page: a double tap on save must not go back twice.

@@ -1,9 +1,15 @@
 import { PageMissing, type PageLoader } from '@/platform'
 import { routes } from './routes'
 
-/** The entry route's page: it comes with the entry itself, in the same wave of code. */
+import * as entryModule from '@/pages/index/index.vue'
+
+/**
+ * The entry route's page is part of the entry itself: a dynamic import of code that is
+ * already here still waits for the browser's module loading, which at start-up holds the
+ * first figures back by hundreds of milliseconds on a slow phone.
+ */
 export const ENTRY_PAGE_NAME = 'pages-index-index'
-const entryPage: PageLoader = () => import('@/pages/index/index.vue')
+const entryPage: PageLoader = () => Promise.resolve(entryModule)
 
 // The list of every page's code grows with the pages; it stays out of the entry chunk and
 // is fetched on the first visit to another page (again after a failed fetch).

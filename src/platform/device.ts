@@ -1,6 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
-
 export const VIBRATE_SHORT_MS = 15
 
 /** Vibrates where the device offers it; silently nothing elsewhere. */
@@ -54,7 +51,10 @@ export function chooseImage(opts: { count?: number; camera?: boolean } = {}): Pr
 }
 
 export function previewImage(urls: string[], current = 0): void {
-  showImagePreview({ images: urls, startPosition: current, closeable: true })
+  import('./image-preview').then(
+    (m) => m.showPictures(urls, current),
+    (e: unknown) => console.error('the picture viewer could not load', e),
+  )
 }
 
 /** Saves a picture by letting the browser download it. */

@@ -42,14 +42,22 @@ test('carries none of the sandbox or the host stand-in', () => {
   assert.ok(!Object.keys(manifest).some((k) => k.startsWith('sandbox/')), 'no sandbox module is built')
 })
 
-test('the first wave holds no page but the entry route, and the page list comes later', () => {
+test("the first wave holds the entry route's page and no other, and the page list comes later", () => {
   const { statics, dynamics } = firstWave()
   const pages = (keys) => [...keys].filter((k) => /^src\/pages[^/]*\/.*\.vue$/.test(k))
-  assert.deepEqual(pages(statics), [])
+  // The entry route's page travels in the first wave, no other page does.
+  assert.ok(
+    pages(statics).every((k) => k === 'src/pages/index/index.vue'),
+    pages(statics).join(),
+  )
+  const firstCode = [...statics]
+    .filter((k) => manifest[k].file.endsWith('.js'))
+    .map((k) => readFileSync(join(out, manifest[k].file), 'utf8'))
+    .join('\n')
+  assert.ok(firstCode.includes('常用功能'), 'the home page is in the first wave')
+  assert.ok(!firstCode.includes('交易手续费(元)'), 'the reports tab is not')
   assert.ok(!statics.has('src/core/page-list.ts'))
-  assert.deepEqual(pages(dynamics), ['src/pages/index/index.vue'])
   assert.ok(dynamics.has('src/core/page-list.ts'))
-  // The entry route's page is announced with the entry, not found after it has run.
-  const html = readFileSync(join(out, 'index.html'), 'utf8')
-  assert.ok(html.includes(`href="./${manifest['src/pages/index/index.vue'].file}"`))
+  // No page is reached through a dynamic import of the first wave but through the page list.
+  assert.deepEqual(pages(dynamics), [])
 })

@@ -1,16 +1,17 @@
 // What the home tab derives from the login record and the clock: request scopes,
 // date windows, the week chart's labels and which menu entries show.
 import dayjs, { type Dayjs } from 'dayjs'
+import { markRaw, type Component } from 'vue'
 import type { LoginInfo } from '@/core/store/types'
-import iconBill from './assets/icon_bill.svg'
-import iconBorrow from './assets/icon_borrow.svg'
-import iconScan from './assets/icon_scan.svg'
-import iconPos from './assets/icon_pos.svg'
-import iconCheckstand from './assets/icon_checkstand.svg'
-import iconCoupon from './assets/icon_coupon.svg'
-import iconInvoice from './assets/icon_invoice.svg'
-import iconMembership from './assets/icon_membership.svg'
-import iconDouyin from './assets/icon_douyin.svg'
+import iconBill from './assets/icon_bill.svg?component'
+import iconBorrow from './assets/icon_borrow.svg?component'
+import iconScan from './assets/icon_scan.svg?component'
+import iconPos from './assets/icon_pos.svg?component'
+import iconCheckstand from './assets/icon_checkstand.svg?component'
+import iconCoupon from './assets/icon_coupon.svg?component'
+import iconInvoice from './assets/icon_invoice.svg?component'
+import iconMembership from './assets/icon_membership.svg?component'
+import iconDouyin from './assets/icon_douyin.svg?component'
 
 export const USER_MERCHANT = '1'
 export const USER_SHOP_CLERK = '5'
@@ -37,16 +38,16 @@ export type FunctionTitle =
 export interface Functional {
   title: FunctionTitle
   slogan: string
-  img: string
+  img: Component
   url: string
   isShow: boolean
 }
 
 export function createFunctionals(): Functional[] {
-  const f = (title: FunctionTitle, slogan: string, img: string, url: string): Functional => ({
+  const f = (title: FunctionTitle, slogan: string, img: Component, url: string): Functional => ({
     title,
     slogan,
-    img,
+    img: markRaw(img),
     url,
     isShow: true,
   })
