@@ -13,10 +13,14 @@ import { pageLoaders } from '@/core/pages'
 import { appPinia } from '@/core/store'
 import { createAppRoot, onHide, onLaunch, onMount, whenSession } from '@/core/app-root'
 import { installFilters } from '@/core/filters/install'
+import { whenCallsQuiet } from '@/core/http/parked'
 import { installHostStandIn } from 'virtual:host-stand-in'
 
 /** How long the first drawing waits for the host's session on a cold start. */
 const SESSION_HOLD_MS = 100
+/** The icon font waits for this long without a call under way, or this long at most. */
+const ICON_FONT_QUIET_MS = 300
+const ICON_FONT_AT_LATEST_MS = 4000
 
 async function start() {
   // The host stand-in is only part of sandbox builds, and only plays the host with ?host=...
@@ -40,8 +44,11 @@ async function start() {
   // requests then leave as it is created, not after its first drawing on a slow phone.
   await whenSession(SESSION_HOLD_MS)
   app.mount('#app')
-  // The first figures need no icons: their font comes once the first page has drawn.
-  requestAnimationFrame(() => setTimeout(() => void import('virtual:vant-icon-font.css')))
+  // The first figures need no icons: their font (about 25 KB) comes once the first page's
+  // replies are in, instead of sharing a slow network with them.
+  void whenCallsQuiet(ICON_FONT_QUIET_MS, ICON_FONT_AT_LATEST_MS).then(
+    () => import('virtual:vant-icon-font.css'),
+  )
 }
 
 void start()

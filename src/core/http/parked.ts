@@ -42,3 +42,24 @@ export function onParkedRelease(fn: () => void): () => void {
   listeners.add(fn)
   return () => listeners.delete(fn)
 }
+
+/**
+ * Resolves once no call has been under way for `quietMs` (checked at that interval), or after
+ * `capMs` at most: work that may wait, such as fetching a font, then stays off the network
+ * while a page's first replies travel.
+ */
+export function whenCallsQuiet(quietMs: number, capMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const started = Date.now()
+    let quietSince = open.size ? undefined : started
+    const timer = setInterval(() => {
+      const now = Date.now()
+      if (open.size) quietSince = undefined
+      else quietSince ??= now
+      if ((quietSince !== undefined && now - quietSince >= quietMs) || now - started >= capMs) {
+        clearInterval(timer)
+        resolve()
+      }
+    }, quietMs)
+  })
+}

@@ -92,6 +92,19 @@ describe('home load chain', () => {
     expect(bodyOf(BANNERS)).toMatchObject({ positonTypeSerialNo: 'M3', merchantNo: KRVN_MERCHANT_NO })
   })
 
+  it('draws the cards below the takings once the takings are in', async () => {
+    signIn()
+    injectFault({ path: TAKINGS, fault: { kind: 'slow', ms: 400 }, times: 1 })
+    const w = await mountApp('/pages/index/index')
+    await until(() => !!document.querySelector('[data-test="takings"]'))
+    expect(w.find('[data-test="menu"]').exists()).toBe(false)
+    expect(w.find('[data-test="report"]').exists()).toBe(false)
+    await until(() => w.find('[data-test="amount"]').text() !== '0.00')
+    await until(() => w.find('[data-test="menu"]').exists())
+    expect(menuEntries()).toContain('收款单')
+    expect(w.find('[data-test="report"]').exists()).toBe(true)
+  })
+
   it('stops at a failed loader but still applies the entries and ends the refresh', async () => {
     signIn({ userType: 5, userName: 'clerk01', shopCodes: 'S0001' })
     injectFault({ path: TAKINGS, fault: { kind: 'http', status: 500 }, times: 1 })
@@ -99,6 +112,8 @@ describe('home load chain', () => {
     expect(paths()).toEqual([TOV, TAKINGS])
     expect(w.find('[data-test="amount"]').text()).toBe('0.00')
     expect(w.find('[data-test="bill-empty"]').text()).toContain('暂无交易')
+    // The cards below the takings are drawn all the same.
+    await until(() => menuEntries().length > 0)
     expect(menuEntries()).not.toContain('扫码点单')
     expect(w.find('.van-pull-refresh__head').text()).not.toMatch(/加载中/)
   })
