@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { Locale } from 'vant'
+import { Locale, useCurrentLang } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import 'vant/es/toast/style/index'
 import './styles/global.css'
@@ -27,7 +27,8 @@ async function start() {
   const host = new URLSearchParams(location.search).get('host')
   if (installHostStandIn && host !== null) installHostStandIn(host)
   registerRoutes(routes, pageLoaders)
-  Locale.use(APP_LANGUAGE, zhCN)
+  // Vant starts in Chinese: setting its messages again costs a deep copy on every start.
+  if (useCurrentLang().value !== APP_LANGUAGE) Locale.use(APP_LANGUAGE, zhCN)
   const app = createApp(App)
   app.use(appPinia())
   installFilters(app)
