@@ -1,7 +1,6 @@
 import { PageMissing, type PageLoader } from '@/platform'
-import { routes } from './routes'
-
 import * as entryModule from '@/pages/index/index.vue'
+import { routes } from './routes'
 
 /**
  * The entry route's page is part of the entry itself: a dynamic import of code that is
