@@ -219,7 +219,8 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       rpxToVw(),
-      vue(),
+      // Every component is written with setup(): the Options API's code is left out of the bundle.
+      vue({ features: { optionsAPI: false } }),
       Components({
         dirs: [],
         globs: ['src/components/my-*/index.vue'],
