@@ -9,7 +9,7 @@ import { attachHashHistory, currentHashUrl } from '@/platform/hash-history'
 import { attachAppVisibility } from '@/platform/app-visibility'
 import { APP_LANGUAGE } from '@/platform/frame-config'
 import { routes, ENTRY_PATH } from '@/core/routes'
-import { pageLoaders } from '@/core/pages'
+import { pageLoaders, readyPages } from '@/core/pages'
 import { appPinia } from '@/core/store'
 import { createAppRoot, onHide, onLaunch, onMount, whenSession } from '@/core/app-root'
 import { installFilters } from '@/core/filters/install'
@@ -26,7 +26,7 @@ async function start() {
   // The host stand-in is only part of sandbox builds, and only plays the host with ?host=...
   const host = new URLSearchParams(location.search).get('host')
   if (installHostStandIn && host !== null) installHostStandIn(host)
-  registerRoutes(routes, pageLoaders)
+  registerRoutes(routes, pageLoaders, readyPages)
   // Vant starts in Chinese: setting its messages again costs a deep copy on every start.
   if (useCurrentLang().value !== APP_LANGUAGE) Locale.use(APP_LANGUAGE, zhCN)
   const app = createApp(App)

@@ -9,6 +9,8 @@ import { routes } from './routes'
  */
 export const ENTRY_PAGE_NAME = 'pages-index-index'
 const entryPage: PageLoader = () => Promise.resolve(entryModule)
+/** Pages drawn at once, without waiting for a loader. */
+export const readyPages = { [ENTRY_PAGE_NAME]: entryModule.default }
 
 // The list of every page's code grows with the pages; it stays out of the entry chunk and
 // is fetched on the first visit to another page (again after a failed fetch).

@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive, shallowRef, type ShallowRef } from 'vue'
+import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import type { PageLoader, RouteRecord } from './route-types'
 
 export type Query = Record<string, string>
@@ -66,6 +66,8 @@ export const state: RouterState = {
 let routes: RouteRecord[] = []
 let byPath = new Map<string, RouteRecord>()
 let loaders = new Map<string, PageLoader>()
+/** Page components whose code is here, by route name: a frame draws them in its own render. */
+let ready = new Map<string, Component>()
 let nextId = 1
 
 /** Mirrors the stack somewhere (the address bar); told after every change of the stack. */
@@ -79,7 +81,12 @@ export function setHistoryAdapter(h: HistoryAdapter | undefined): void {
   history = h
 }
 
-export function registerRoutes(table: RouteRecord[], pageLoaders: Record<string, PageLoader>): void {
+/** `readyPages`: the components of pages whose code comes with the entry. */
+export function registerRoutes(
+  table: RouteRecord[],
+  pageLoaders: Record<string, PageLoader>,
+  readyPages: Record<string, Component> = {},
+): void {
   routes = table
   byPath = new Map()
   for (const r of table) {
@@ -87,6 +94,7 @@ export function registerRoutes(table: RouteRecord[], pageLoaders: Record<string,
     if (r.alias) byPath.set(r.alias, r)
   }
   loaders = new Map(Object.entries(pageLoaders))
+  ready = new Map(Object.entries(readyPages).map(([name, c]) => [name, markRaw(c)]))
 }
 
 export function getRoutes(): RouteRecord[] {
@@ -100,6 +108,15 @@ export function findRoute(path: string): RouteRecord | undefined {
 
 export function loaderFor(route: RouteRecord): PageLoader | undefined {
   return loaders.get(route.name)
+}
+
+/** The page's component if its code is already here. */
+export function readyPage(route: RouteRecord): Component | undefined {
+  return ready.get(route.name)
+}
+
+export function pageArrived(route: RouteRecord, component: Component): void {
+  ready.set(route.name, markRaw(component))
 }
 
 function safeDecode(v: string): string {
