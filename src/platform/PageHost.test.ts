@@ -68,6 +68,33 @@ describe('page host', () => {
     w.unmount()
   })
 
+  it('draws a page whose code is here with its frame, and does not load a page twice', async () => {
+    const loads: string[] = []
+    const list = probePage('list')
+    registerRoutes(
+      routes,
+      {
+        'pages-index-index': () => Promise.reject(new Error('the entry page is not loaded')),
+        'pages-device-device-list': () => (loads.push('list'), Promise.resolve({ default: list })),
+      },
+      { 'pages-index-index': probePage('home') },
+    )
+    await reLaunch({ url: '/' })
+    const w = mount(PageHost, { props: { tabBar }, attachTo: document.body })
+    // Drawn in the mount itself: it has loaded and shown before any promise settles.
+    expect(w.find('.probe').text()).toBe('home 0')
+    expect(events).toEqual(['home:load:{}', 'home:show'])
+    for (let i = 0; i < 2; i++) {
+      await navigateTo({ url: '/pages/device/device-list' })
+      await settle()
+      expect(w.find('[data-page="pages/device/device-list"] .probe').text()).toBe('list 0')
+      await navigateBack()
+      await settle()
+    }
+    expect(loads).toEqual(['list'])
+    w.unmount()
+  })
+
   it("lists the page's exposed methods in getCurrentPages", async () => {
     registerRoutes(routes, { 'pages-index-index': immediate(probePage('home')) })
     await reLaunch({ url: '/' })
