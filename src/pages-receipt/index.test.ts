@@ -30,7 +30,9 @@ const cards = (w: VueWrapper) => topFrame(w).findAll('[data-test="card"]')
 const card = (w: VueWrapper, name: string) => cards(w).find((c) => c.text().includes(name))!
 const bodies = (path: string) => sent.filter((s) => s.path === path).map((s) => s.body)
 const visible = (el: Element | null | undefined) =>
-  !!el && (el as HTMLElement).style.display !== 'none' && !el.closest('[style*="display: none"]')
+  !!el &&
+  (el as HTMLElement).style.display !== 'none' &&
+  !el.closest('[style*="display: none"], [style*="visibility: hidden"]')
 const lastToast = () => Array.from(document.querySelectorAll('.van-toast')).pop()?.textContent ?? ''
 
 function clickIn(selector: string, text: string) {

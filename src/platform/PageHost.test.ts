@@ -176,9 +176,11 @@ describe('page host', () => {
     for (const url of opened.slice(1)) await navigateTo({ url })
     const w = mount(PageHost, { props: { tabBar }, attachTo: document.body })
     await settle()
-    const leave = w.find('.page-frame:not([style*="display: none"]) [data-action="leave"]')
+    const leave = w.find('.page-frame:not([style*="visibility: hidden"]) [data-action="leave"]')
     expect(leave.text()).toBe(label)
-    expect(w.find('.page-frame:not([style*="display: none"]) [data-action="retry"]').exists()).toBe(false)
+    expect(w.find('.page-frame:not([style*="visibility: hidden"]) [data-action="retry"]').exists()).toBe(
+      false,
+    )
     await leave.trigger('click')
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual(after)

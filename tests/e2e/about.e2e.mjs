@@ -15,7 +15,9 @@ const top = (page) => page.locator('.page-frame:visible').last()
 const onPage = (page, route) => page.locator(`.page-frame[data-page="${route}"]:visible`).waitFor()
 const shot = async (page, name) => {
   for (const t of await page.locator('.van-toast--loading').all()) await t.waitFor({ state: 'hidden' })
-  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => !a.effect?.target?.checkVisibility()),
+  )
   await page.screenshot({ path: `${ARTIFACTS}/about-${name}.png` })
 }
 const hostCalls = (page, method) =>

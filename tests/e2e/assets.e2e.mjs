@@ -19,8 +19,9 @@ const top = (page) => page.locator('.page-frame:visible').last()
 const onPage = (page, route) =>
   page.waitForFunction(
     (r) =>
-      [...document.querySelectorAll('.page-frame')].filter((f) => f.checkVisibility()).pop()?.dataset.page ===
-      r,
+      [...document.querySelectorAll('.page-frame')]
+        .filter((f) => f.checkVisibility({ visibilityProperty: true }))
+        .pop()?.dataset.page === r,
     route,
   )
 const noToast = (page) =>
@@ -121,7 +122,9 @@ test('the D1T1 records are filtered by result and a record opens its detail', as
   await top(page).locator('[data-test="confirm"]').tap()
   await onPage(page, 'pages/user/d1t1SettleRecord/d1t1SettleRecord')
   await page.waitForFunction(() => {
-    const frame = [...document.querySelectorAll('.page-frame')].filter((f) => f.checkVisibility()).pop()
+    const frame = [...document.querySelectorAll('.page-frame')]
+      .filter((f) => f.checkVisibility({ visibilityProperty: true }))
+      .pop()
     const rows = [...(frame?.querySelectorAll('[data-test="record"]') ?? [])]
     return rows.length > 0 && rows.every((r) => r.textContent.includes('结算失败'))
   })

@@ -48,7 +48,8 @@ test('the business tab lists daily totals and a day opens its trades page by pag
       .locator('.page-frame:visible .my-paging__scroll')
       .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.waitForFunction(
-      (n) => document.querySelectorAll('.page-frame:not([style*="display: none"]) .day-list__row').length > n,
+      (n) =>
+        document.querySelectorAll('.page-frame:not([style*="visibility: hidden"]) .day-list__row').length > n,
       shown,
     )
   }

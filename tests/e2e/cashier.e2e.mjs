@@ -51,7 +51,10 @@ async function openSettings(page, sn) {
 
 const topPage = (page) =>
   page.evaluate(
-    () => [...document.querySelectorAll('.page-frame')].find((f) => f.checkVisibility())?.dataset.page,
+    () =>
+      [...document.querySelectorAll('.page-frame')].find((f) =>
+        f.checkVisibility({ visibilityProperty: true }),
+      )?.dataset.page,
   )
 
 /** Back, page by page, until `path` is on top. */
@@ -60,7 +63,9 @@ async function backTo(page, path) {
     await page.goBack()
     await page.waitForFunction(
       (was) =>
-        [...document.querySelectorAll('.page-frame')].find((f) => f.checkVisibility())?.dataset.page !== was,
+        [...document.querySelectorAll('.page-frame')].find((f) =>
+          f.checkVisibility({ visibilityProperty: true }),
+        )?.dataset.page !== was,
       top,
     )
     await settled(page)

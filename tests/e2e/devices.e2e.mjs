@@ -66,7 +66,9 @@ test('devices: a shop, a QR stand renamed, its fixed amount set and its card dra
   await input.fill('')
   await input.pressSequentially('前台码牌（二楼）')
   await noToast(page)
-  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => !a.effect?.target?.checkVisibility()),
+  )
   await page.screenshot({ path: `${ARTIFACTS}/devices-rename.png` })
   await page.locator('.rename__body button').click()
   await page.waitForFunction(() =>

@@ -114,7 +114,7 @@ test('shared tables: an area, a table of two stores, the order, and stickers to 
   await page.waitForFunction(
     () =>
       [...document.querySelectorAll('.page-frame')]
-        .find((f) => f.checkVisibility())
+        .find((f) => f.checkVisibility({ visibilityProperty: true }))
         ?.querySelector('.drag-sort-list__row .drag-sort-list__cell')?.textContent === 'A03',
   )
   await page.screenshot({ path: `${ARTIFACTS}/finance-tables-sort.png` })

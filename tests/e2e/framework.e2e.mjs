@@ -16,7 +16,7 @@ after(async () => {
 const topPage = (page) => page.locator('.page-frame:visible').getAttribute('data-page')
 const waitTop = (page, pagePath) =>
   page.waitForFunction(
-    (p) => document.querySelector('.page-frame:not([style*="display: none"])')?.dataset.page === p,
+    (p) => document.querySelector('.page-frame:not([style*="visibility: hidden"])')?.dataset.page === p,
     pagePath,
   )
 const frames = (page) => page.locator('.page-frame').evaluateAll((els) => els.map((e) => e.dataset.page))

@@ -34,7 +34,7 @@ const hasTitle = (page, text) =>
   page.waitForFunction(
     (t) =>
       [...document.querySelectorAll('.page-frame')]
-        .find((f) => f.checkVisibility())
+        .find((f) => f.checkVisibility({ visibilityProperty: true }))
         ?.querySelector('.page-frame__title')?.textContent === t,
     text,
   )
@@ -42,7 +42,7 @@ const waitCategory = (page, name) =>
   page.waitForFunction(
     (n) =>
       [...document.querySelectorAll('.page-frame')]
-        .find((f) => f.checkVisibility())
+        .find((f) => f.checkVisibility({ visibilityProperty: true }))
         ?.querySelector('.goods-page__title')
         ?.textContent.startsWith(n),
     name,
@@ -91,7 +91,9 @@ test('goods typed row by row and goods read from a menu photo are created in the
   assert.equal(await sheet.locator('[data-field="name"] .van-field__control').inputValue(), '拍黄瓜')
   assert.equal(await sheet.locator('[data-field="category"] .van-field__control').inputValue(), '凉菜')
   await sheet.locator('[data-switch="recommend"]').tap()
-  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => !a.effect?.target?.checkVisibility()),
+  )
   await shot(page, 'sheet')
   await visible(page, '[data-test="sheet-ok"]').tap()
   await sheet.waitFor({ state: 'hidden' })

@@ -49,7 +49,7 @@ async function markFirst(page, n) {
   await page.waitForFunction(
     (k) =>
       document.querySelectorAll(
-        '.page-frame:not([style*="display: none"]) .goods-pick__mark[data-checked="1"]',
+        '.page-frame:not([style*="visibility: hidden"]) .goods-pick__mark[data-checked="1"]',
       ).length === k,
     n,
   )

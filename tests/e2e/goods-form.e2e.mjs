@@ -45,7 +45,7 @@ test('a goods item is created, shows in its category, is edited in place; a refu
   await visible(page, '.option').nth(1).tap()
   await page.waitForFunction(() =>
     document
-      .querySelector('.page-frame:not([style*="display: none"]) .goods-page__title')
+      .querySelector('.page-frame:not([style*="visibility: hidden"]) .goods-page__title')
       ?.textContent.startsWith('热菜'),
   )
   await visible(page, '.tab-bar__item').nth(3).tap()
@@ -133,8 +133,8 @@ test('a goods item is created, shows in its category, is edited in place; a refu
   await onPage(page, FORM)
   await page.waitForFunction(
     () =>
-      document.querySelector('.page-frame:not([style*="display: none"]) .page-frame__title')?.textContent ===
-      '编辑商品',
+      document.querySelector('.page-frame:not([style*="visibility: hidden"]) .page-frame__title')
+        ?.textContent === '编辑商品',
   )
   await input(page, 'price').tap()
   await page.keyboard.press('End')

@@ -17,7 +17,10 @@ export async function sandboxCall(app, path, body) {
 export const visible = (page, sel) => page.locator(`.page-frame:visible ${sel}`)
 export const onPage = (page, route) =>
   page.waitForFunction(
-    (r) => [...document.querySelectorAll('.page-frame')].find((f) => f.checkVisibility())?.dataset.page === r,
+    (r) =>
+      [...document.querySelectorAll('.page-frame')].find((f) =>
+        f.checkVisibility({ visibilityProperty: true }),
+      )?.dataset.page === r,
     route,
   )
 export const noToast = (page) =>

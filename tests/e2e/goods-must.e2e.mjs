@@ -50,7 +50,7 @@ test('opening must-orders added and one removed, then the category rule set', as
   await visible(page, '.option').nth(1).tap()
   await page.waitForFunction(() =>
     document
-      .querySelector('.page-frame:not([style*="display: none"]) .goods-pick__name')
+      .querySelector('.page-frame:not([style*="visibility: hidden"]) .goods-pick__name')
       ?.textContent.startsWith('热菜'),
   )
   const names = (await visible(page, '.goods-card__name').allInnerTexts()).slice(0, 2)
@@ -60,7 +60,9 @@ test('opening must-orders added and one removed, then the category rule set', as
   await visible(page, '.goods-pick__btns .c-btn').tap()
   await onPage(page, EDITOR)
   await page.waitForFunction(
-    () => document.querySelectorAll('.page-frame:not([style*="display: none"]) .add-must__line').length === 3,
+    () =>
+      document.querySelectorAll('.page-frame:not([style*="visibility: hidden"]) .add-must__line').length ===
+      3,
   )
 
   // Per table, 2 portions, changes allowed.

@@ -46,7 +46,7 @@ test('goods by category, a new category and a new order, and the goods of one ca
   await visible(page, '.option').nth(1).tap()
   await page.waitForFunction(() =>
     document
-      .querySelector('.page-frame:not([style*="display: none"]) .goods-page__title')
+      .querySelector('.page-frame:not([style*="visibility: hidden"]) .goods-page__title')
       ?.textContent.startsWith('热菜'),
   )
   assert.equal(await visible(page, '.goods-page__title').innerText(), '热菜(15)')
@@ -55,12 +55,13 @@ test('goods by category, a new category and a new order, and the goods of one ca
   await shot(page, 'list')
   await swipeToEnd(page, '.goods-page__list')
   await page.waitForFunction(
-    () => document.querySelectorAll('.page-frame:not([style*="display: none"]) .goods-card').length === 15,
+    () =>
+      document.querySelectorAll('.page-frame:not([style*="visibility: hidden"]) .goods-card').length === 15,
   )
   await swipeToEnd(page, '.goods-page__list')
   await page.waitForFunction(() =>
     document
-      .querySelector('.page-frame:not([style*="display: none"]) .goods-page__foot')
+      .querySelector('.page-frame:not([style*="visibility: hidden"]) .goods-page__foot')
       ?.textContent.includes('没有更多了'),
   )
   const pages = sent.filter((s) => s.path === 'xol/product/query/v2').map((s) => s.body.pageIndex)
@@ -73,7 +74,8 @@ test('goods by category, a new category and a new order, and the goods of one ca
   await visible(page, '.goods-page__input').tap()
   await page.keyboard.type('鸡')
   await page.waitForFunction(
-    (n) => document.querySelectorAll('.page-frame:not([style*="display: none"]) .goods-card').length === n,
+    (n) =>
+      document.querySelectorAll('.page-frame:not([style*="visibility: hidden"]) .goods-card').length === n,
     all.filter((n) => n.includes('鸡')).length,
   )
   assert.deepEqual(
@@ -99,9 +101,9 @@ test('goods by category, a new category and a new order, and the goods of one ca
   await visible(page, '.my-btn').tap()
   await onPage(page, CATEGORY_PAGE)
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('.page-frame:not([style*="display: none"]) .category-page__name')].some(
-      (n) => n.textContent === '招牌汤',
-    ),
+    [
+      ...document.querySelectorAll('.page-frame:not([style*="visibility: hidden"]) .category-page__name'),
+    ].some((n) => n.textContent === '招牌汤'),
   )
   const created = sent.find((s) => s.path === 'xol/product/category/create')
   assert.equal(created.body.categoryName, '招牌汤')
@@ -115,7 +117,7 @@ test('goods by category, a new category and a new order, and the goods of one ca
   await dragRow(page, 2, 0)
   await page.waitForFunction(
     (want) =>
-      document.querySelector('.page-frame:not([style*="display: none"]) .drag-sort-list__name')
+      document.querySelector('.page-frame:not([style*="visibility: hidden"]) .drag-sort-list__name')
         ?.textContent === want,
     before[2],
   )
@@ -132,7 +134,7 @@ test('goods by category, a new category and a new order, and the goods of one ca
   const wantSide = ['推荐菜品', before[2], before[0], before[1], ...before.slice(3)]
   await page.waitForFunction(
     (want) =>
-      [...document.querySelectorAll('.page-frame:not([style*="display: none"]) .option')]
+      [...document.querySelectorAll('.page-frame:not([style*="visibility: hidden"]) .option')]
         .map((n) => n.textContent.trim())
         .join() === want.join(),
     wantSide,
@@ -156,7 +158,7 @@ test('goods by category, a new category and a new order, and the goods of one ca
   await page.waitForFunction(
     (name) =>
       document
-        .querySelector('.page-frame:not([style*="display: none"]) .goods-page__title')
+        .querySelector('.page-frame:not([style*="visibility: hidden"]) .goods-page__title')
         ?.textContent.startsWith(name),
     wantSide[2],
   )
@@ -167,8 +169,9 @@ test('goods by category, a new category and a new order, and the goods of one ca
   await dragRow(page, 3, 0)
   await page.waitForFunction(
     (want) =>
-      document.querySelector('.page-frame:not([style*="display: none"]) .drag-sort-list .goods-card__name')
-        ?.textContent === want,
+      document.querySelector(
+        '.page-frame:not([style*="visibility: hidden"]) .drag-sort-list .goods-card__name',
+      )?.textContent === want,
     goodsBefore[3],
   )
   await shot(page, 'goods-sort')
@@ -183,7 +186,7 @@ test('goods by category, a new category and a new order, and the goods of one ca
   const wantGoods = [goodsBefore[3], ...goodsBefore.slice(0, 3), ...goodsBefore.slice(4)]
   await page.waitForFunction(
     (want) =>
-      [...document.querySelectorAll('.page-frame:not([style*="display: none"]) .goods-card__name')]
+      [...document.querySelectorAll('.page-frame:not([style*="visibility: hidden"]) .goods-card__name')]
         .map((n) => n.textContent)
         .slice(0, want.length)
         .join() === want.join(),

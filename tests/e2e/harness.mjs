@@ -113,7 +113,9 @@ export const visible = (page, selector, opts) => page.locator(`.page-frame:visib
 export const waitTop = (page, path) =>
   page.waitForFunction(
     (p) =>
-      [...document.querySelectorAll('.page-frame')].some((f) => f.checkVisibility() && f.dataset.page === p),
+      [...document.querySelectorAll('.page-frame')].some(
+        (f) => f.checkVisibility({ visibilityProperty: true }) && f.dataset.page === p,
+      ),
     path,
   )
 
@@ -122,7 +124,8 @@ export const noToast = (page) =>
   page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility()))
 
 /** Waits until pop-ups and transitions have come to rest. */
-export const settled = (page) => page.waitForFunction(() => document.getAnimations().length === 0)
+export const settled = (page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => !a.effect?.target?.checkVisibility()))
 
 /** Waits until `check` holds, polling what the test has recorded on its side. */
 export async function until(page, check) {

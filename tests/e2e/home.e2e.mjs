@@ -82,7 +82,7 @@ test('the home tab shows the takings, the last trades and the week chart; the bi
   await page.click('[data-test="bill"]')
   await page.waitForFunction(
     () =>
-      document.querySelector('.page-frame:not([style*="display: none"])')?.dataset.page ===
+      document.querySelector('.page-frame:not([style*="visibility: hidden"])')?.dataset.page ===
       'pages/tabBar/management/management',
   )
   assert.equal(await page.locator('[data-tab="1"]').getAttribute('aria-selected'), 'true')

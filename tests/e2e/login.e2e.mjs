@@ -17,7 +17,7 @@ const topPage = (page) => page.locator('.page-frame:visible').getAttribute('data
 const onHome = (page) =>
   page.waitForFunction(
     () =>
-      document.querySelector('.page-frame:not([style*="display: none"])')?.dataset.page ===
+      document.querySelector('.page-frame:not([style*="visibility: hidden"])')?.dataset.page ===
       'pages/index/index',
   )
 const stored = (page, key) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)

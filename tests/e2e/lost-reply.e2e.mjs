@@ -58,7 +58,7 @@ async function signIn() {
   await page.locator('.login .my-btn').tap()
   await page.waitForFunction(
     () =>
-      document.querySelector('.page-frame:not([style*="display: none"])')?.dataset.page ===
+      document.querySelector('.page-frame:not([style*="visibility: hidden"])')?.dataset.page ===
       'pages/index/index',
   )
   return { page, count }
@@ -184,7 +184,7 @@ test('"确认登录" tapped again before the page goes back sends one confirmati
   await button.tap()
   await page.waitForFunction(
     () =>
-      document.querySelector('.page-frame:not([style*="display: none"])')?.dataset.page ===
+      document.querySelector('.page-frame:not([style*="visibility: hidden"])')?.dataset.page ===
       'pages/index/index',
   )
   assert.equal(count('mer/users/confirmAuthForPcLogin'), 1)
@@ -207,7 +207,7 @@ test('after "未登录" on the login page the next tap on "登录" signs in at o
   await page.locator('.login .my-btn').tap()
   await page.waitForFunction(
     () =>
-      document.querySelector('.page-frame:not([style*="display: none"])')?.dataset.page ===
+      document.querySelector('.page-frame:not([style*="visibility: hidden"])')?.dataset.page ===
       'pages/index/index',
     undefined,
     { timeout: 10000 },

@@ -27,7 +27,10 @@ after(async () => {
 const top = (page) => page.locator('.page-frame:visible')
 const onPage = (page, route) =>
   page.waitForFunction(
-    (r) => [...document.querySelectorAll('.page-frame')].find((f) => f.checkVisibility())?.dataset.page === r,
+    (r) =>
+      [...document.querySelectorAll('.page-frame')].find((f) =>
+        f.checkVisibility({ visibilityProperty: true }),
+      )?.dataset.page === r,
     route,
   )
 /** No toast (loading or message) left over the page. */

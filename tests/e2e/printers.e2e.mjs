@@ -26,13 +26,16 @@ const shot = (page, name) => page.screenshot({ path: `${ARTIFACTS}/printers-${na
 const fieldHolds = (page, field, text) =>
   page.waitForFunction(
     ([f, t]) => {
-      const frame = [...document.querySelectorAll('.page-frame')].find((e) => e.checkVisibility())
+      const frame = [...document.querySelectorAll('.page-frame')].find((e) =>
+        e.checkVisibility({ visibilityProperty: true }),
+      )
       const v = frame?.querySelector(`[data-field="${f}"] .van-field__control`)?.value
       return t === null ? !!v : v === t
     },
     [field, text ?? null],
   )
-const settled = (page) => page.waitForFunction(() => document.getAnimations().length === 0)
+const settled = (page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => !a.effect?.target?.checkVisibility()))
 
 test('a printer is added by its code with a custom bill and a kitchen ticket, and keeps the ticket when edited', async () => {
   const page = await app.page()
@@ -118,8 +121,8 @@ test('a printer is added by its code with a custom bill and a kitchen ticket, an
   await onPage(page, FORM)
   await page.waitForFunction(
     () =>
-      document.querySelector('.page-frame:not([style*="display: none"]) .page-frame__title')?.textContent ===
-      '编辑打印机',
+      document.querySelector('.page-frame:not([style*="visibility: hidden"]) .page-frame__title')
+        ?.textContent === '编辑打印机',
   )
   await fieldHolds(page, 'name', '后厨打印机')
   sent.length = 0

@@ -12,12 +12,12 @@ after(async () => {
 })
 
 /** The frame of the page on top of the stack. */
-const top = (page) => page.locator('.page-frame:not([style*="display: none"])')
+const top = (page) => page.locator('.page-frame:not([style*="visibility: hidden"])')
 const topPath = (page) =>
-  page.evaluate(() => document.querySelector('.page-frame:not([style*="display: none"])')?.dataset.page)
+  page.evaluate(() => document.querySelector('.page-frame:not([style*="visibility: hidden"])')?.dataset.page)
 const waitTop = (page, path) =>
   page.waitForFunction(
-    (p) => document.querySelector('.page-frame:not([style*="display: none"])')?.dataset.page === p,
+    (p) => document.querySelector('.page-frame:not([style*="visibility: hidden"])')?.dataset.page === p,
     path,
   )
 const toastText = (page) => page.locator('.app-toast').last()
@@ -106,7 +106,8 @@ test('a quick payment form is created with a device and a required field, and sh
   const list = top(page)
   await page.waitForFunction(
     (n) =>
-      document.querySelectorAll('.page-frame:not([style*="display: none"]) [data-test="card"]').length > n,
+      document.querySelectorAll('.page-frame:not([style*="visibility: hidden"]) [data-test="card"]').length >
+      n,
     before,
   )
   const card = list.locator('[data-test="card"]').filter({ hasText: '停车费' })
@@ -145,7 +146,9 @@ test('a form leads to its records, a paid record with its refunds, the trade; th
   await filter.locator('[data-test="filter-ok"]').tap()
   await filter.waitFor({ state: 'hidden' })
   await page.waitForFunction(() => {
-    const rows = document.querySelectorAll('.page-frame:not([style*="display: none"]) [data-test="record"]')
+    const rows = document.querySelectorAll(
+      '.page-frame:not([style*="visibility: hidden"]) [data-test="record"]',
+    )
     return rows.length > 0 && [...rows].every((r) => r.textContent.includes('+'))
   })
   const partly = detail.locator('[data-test="record"]').filter({ hasText: '退款成功：' }).first()
@@ -255,7 +258,8 @@ test('the records of a form are sent to a newly added address and show in the do
   await waitTop(page, 'pages-receipt/receipt-email')
   await page.waitForFunction(
     (n) =>
-      document.querySelectorAll('.page-frame:not([style*="display: none"]) [data-test="email"]').length > n,
+      document.querySelectorAll('.page-frame:not([style*="visibility: hidden"]) [data-test="email"]').length >
+      n,
     before,
   )
   await page.screenshot({ path: `${ARTIFACTS}/receipt-emails.png` })

@@ -16,7 +16,9 @@ const PAGE = 'pages/tabBar/reportform/index'
 /** The turnover on screen once the figures for `period` have come. */
 async function figuresFor(page, period) {
   await page.waitForFunction((p) => {
-    const frame = [...document.querySelectorAll('.page-frame')].find((f) => f.checkVisibility())
+    const frame = [...document.querySelectorAll('.page-frame')].find((f) =>
+      f.checkVisibility({ visibilityProperty: true }),
+    )
     const shown = frame?.querySelector('.report__period-text')?.textContent ?? ''
     return p.test(shown) && !!frame?.querySelector('.report__big')
   }, period)
@@ -29,7 +31,7 @@ const chartsDrawn = (page, count) =>
   page.waitForFunction(
     (n) =>
       [...document.querySelectorAll('.page-frame')]
-        .find((f) => f.checkVisibility())
+        .find((f) => f.checkVisibility({ visibilityProperty: true }))
         ?.querySelectorAll('.report-chart canvas[style*="display: block"]').length >= n,
     count,
   )
@@ -80,7 +82,7 @@ test('reports: day, a picked week, month, one shop and a chosen range, figures a
   await page.waitForFunction(
     (m) =>
       [...document.querySelectorAll('.page-frame')]
-        .find((f) => f.checkVisibility())
+        .find((f) => f.checkVisibility({ visibilityProperty: true }))
         ?.querySelector('.report__big')
         ?.textContent.trim() !== m,
     month,

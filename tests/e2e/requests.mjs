@@ -15,7 +15,10 @@ export const noToast = (page) =>
 /** Resolves once the page shown is `path` (a route path without the leading "/"). */
 export const topIs = (page, path) =>
   page.waitForFunction(
-    (p) => [...document.querySelectorAll('.page-frame')].find((f) => f.checkVisibility())?.dataset.page === p,
+    (p) =>
+      [...document.querySelectorAll('.page-frame')].find((f) =>
+        f.checkVisibility({ visibilityProperty: true }),
+      )?.dataset.page === p,
     path,
   )
 

@@ -16,8 +16,9 @@ const top = (page) => page.locator('.page-frame:visible').last()
 const onPage = (page, route) =>
   page.waitForFunction(
     (r) =>
-      [...document.querySelectorAll('.page-frame')].filter((f) => f.checkVisibility()).pop()?.dataset.page ===
-      r,
+      [...document.querySelectorAll('.page-frame')]
+        .filter((f) => f.checkVisibility({ visibilityProperty: true }))
+        .pop()?.dataset.page === r,
     route,
   )
 const hostCalls = (page, method) =>
@@ -29,13 +30,17 @@ async function changeLoginPassword(page, code, { askCode = true } = {}) {
   await onPage(page, 'pages/user/mySet/change-mer-pwd')
   const form = top(page)
   await page.waitForFunction(() => {
-    const f = [...document.querySelectorAll('.page-frame')].filter((x) => x.checkVisibility()).pop()
+    const f = [...document.querySelectorAll('.page-frame')]
+      .filter((x) => x.checkVisibility({ visibilityProperty: true }))
+      .pop()
     return !!f?.querySelector('[data-name="tel"] input')?.value
   })
   if (askCode) {
     await form.locator('.van-field__button').first().tap()
     await page.waitForFunction(() => {
-      const f = [...document.querySelectorAll('.page-frame')].filter((x) => x.checkVisibility()).pop()
+      const f = [...document.querySelectorAll('.page-frame')]
+        .filter((x) => x.checkVisibility({ visibilityProperty: true }))
+        .pop()
       return /\d+s/.test(f?.querySelector('[data-name="smsCode"]')?.textContent ?? '')
     })
   }
@@ -120,12 +125,16 @@ test('the payment password is set with six digits and a code sent to the service
   await onPage(page, 'pages/user/mySet/change-pay-pwd')
   const pay = top(page)
   await page.waitForFunction(() => {
-    const f = [...document.querySelectorAll('.page-frame')].filter((x) => x.checkVisibility()).pop()
+    const f = [...document.querySelectorAll('.page-frame')]
+      .filter((x) => x.checkVisibility({ visibilityProperty: true }))
+      .pop()
     return !!f?.querySelector('[data-name="tel"] input')?.value
   })
   await pay.locator('.van-field__button').first().tap()
   await page.waitForFunction(() => {
-    const f = [...document.querySelectorAll('.page-frame')].filter((x) => x.checkVisibility()).pop()
+    const f = [...document.querySelectorAll('.page-frame')]
+      .filter((x) => x.checkVisibility({ visibilityProperty: true }))
+      .pop()
     return /\d+s/.test(f?.querySelector('[data-name="smsCode"]')?.textContent ?? '')
   })
   await pay.locator('[data-name="smsCode"] input').tap()

@@ -35,7 +35,7 @@ const waitValue = (page, name, want) =>
   page.waitForFunction(
     ([n, w]) =>
       document.querySelector(
-        `.page-frame:not([style*="display: none"]) [data-field="${n}"] .van-field__control`,
+        `.page-frame:not([style*="visibility: hidden"]) [data-field="${n}"] .van-field__control`,
       )?.value === w,
     [name, want],
   )
@@ -154,7 +154,7 @@ test('spec-group store: a group with dragged values and related goods is created
   await page.waitForFunction(
     () =>
       document.querySelector(
-        '.page-frame:not([style*="display: none"]) .item-drag__cell[data-index="0"] input',
+        '.page-frame:not([style*="visibility: hidden"]) .item-drag__cell[data-index="0"] input',
       )?.value === '热饮',
   )
 

@@ -145,7 +145,9 @@ test('a shop is linked, a voucher verified, and the verification revoked from it
   // without any is gone.
   await page.waitForFunction(
     ([d, n]) => {
-      const frame = [...document.querySelectorAll('.page-frame')].filter((f) => f.checkVisibility()).pop()
+      const frame = [...document.querySelectorAll('.page-frame')]
+        .filter((f) => f.checkVisibility({ visibilityProperty: true }))
+        .pop()
       const row = frame?.querySelector(`[data-day="${d}"]`)
       return n === 0
         ? !row && !!frame?.querySelector('[data-day], .my-empty')

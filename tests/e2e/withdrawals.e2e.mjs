@@ -16,8 +16,9 @@ const top = (page) => page.locator('.page-frame:visible').last()
 const onPage = (page, route) =>
   page.waitForFunction(
     (r) =>
-      [...document.querySelectorAll('.page-frame')].filter((f) => f.checkVisibility()).pop()?.dataset.page ===
-      r,
+      [...document.querySelectorAll('.page-frame')]
+        .filter((f) => f.checkVisibility({ visibilityProperty: true }))
+        .pop()?.dataset.page === r,
     route,
   )
 const noToast = (page) =>

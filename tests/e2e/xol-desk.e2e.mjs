@@ -122,7 +122,7 @@ test('areas and tables: add an area, bind a scanned sticker, view it, reorder, d
   await page.waitForFunction(
     () =>
       document.querySelector(
-        '.page-frame:not([style*="display: none"]) .drag-sort-list__row .drag-sort-list__cell',
+        '.page-frame:not([style*="visibility: hidden"]) .drag-sort-list__row .drag-sort-list__cell',
       )?.textContent === 'A03',
   )
   await page.screenshot({ path: `${ARTIFACTS}/xol-desk-sort.png` })
@@ -136,7 +136,7 @@ test('areas and tables: add an area, bind a scanned sticker, view it, reorder, d
   )
   await page.waitForFunction(
     () =>
-      document.querySelector('.page-frame:not([style*="display: none"]) [data-area="大厅"] .desk__name')
+      document.querySelector('.page-frame:not([style*="visibility: hidden"]) [data-area="大厅"] .desk__name')
         ?.textContent === 'A03',
   )
 

@@ -45,7 +45,8 @@ test('a merchant without the service applies, works on the ordering home and sav
   // The ordering home, on the first store with its figures of today.
   await page.waitForFunction(
     () =>
-      document.querySelector('.page-frame:not([style*="display: none"])')?.dataset.page === 'pages-xol/index',
+      document.querySelector('.page-frame:not([style*="visibility: hidden"])')?.dataset.page ===
+      'pages-xol/index',
   )
   const { data: headStats } = await sandboxCall(app, 'xol/stats/orderStat', {
     storeId: HEAD_STORE_ID,
@@ -55,7 +56,7 @@ test('a merchant without the service applies, works on the ordering home and sav
   await page.waitForFunction(
     (want) =>
       document
-        .querySelector('.page-frame:not([style*="display: none"]) [data-test="amount"]')
+        .querySelector('.page-frame:not([style*="visibility: hidden"]) [data-test="amount"]')
         ?.textContent.trim() === want,
     price(headStats.sucAmount),
   )
@@ -75,7 +76,8 @@ test('a merchant without the service applies, works on the ordering home and sav
   await page.screenshot({ path: `${ARTIFACTS}/xol-home-picker.png` })
   await row.tap()
   await page.waitForFunction(
-    () => document.querySelectorAll('.page-frame:not([style*="display: none"]) [data-entry]').length === 9,
+    () =>
+      document.querySelectorAll('.page-frame:not([style*="visibility: hidden"]) [data-entry]').length === 9,
   )
   await visible(page, '.xol-home--waiting').first().waitFor({ state: 'detached' })
   assert.equal(await visible(page, '.xol-home__store-name').innerText(), '人民广场档口')

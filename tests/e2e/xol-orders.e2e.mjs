@@ -27,7 +27,7 @@ const card = (page, id) => top(page).locator(`.order-content[data-order="${id}"]
 const listBodies = (sent) => sent.filter((s) => s.path === 'xol/order/store/page/query').map((s) => s.body)
 const waitForList = async (page, sent, n) => {
   await page.waitForFunction(
-    () => !document.querySelector('.page-frame:not([style*="display: none"]) .my-paging__spinner'),
+    () => !document.querySelector('.page-frame:not([style*="visibility: hidden"]) .my-paging__spinner'),
   )
   for (let i = 0; i < 50 && listBodies(sent).length < n; i++) await page.waitForTimeout(100)
   assert.ok(listBodies(sent).length >= n, 'the list was asked again')
@@ -162,7 +162,8 @@ test('orders are filtered, reminded, reprinted, closed, returned and refunded', 
   await lines.first().locator('[data-test="trash"]').tap()
   await page.locator('.van-dialog', { hasText: '请确认是否删除菜品' }).locator('.van-dialog__confirm').tap()
   await page.waitForFunction(
-    (k) => document.querySelectorAll('.page-frame:not([style*="display: none"]) .goods-item').length === k,
+    (k) =>
+      document.querySelectorAll('.page-frame:not([style*="visibility: hidden"]) .goods-item').length === k,
     before - 1,
   )
   await noToast(page)

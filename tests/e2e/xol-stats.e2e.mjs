@@ -39,7 +39,7 @@ const lastBody = (sent, path) => sent.filter((s) => s.path === path).at(-1)?.bod
 async function showsPeriod(page, text) {
   await page.waitForFunction(
     (t) =>
-      document.querySelector('.page-frame:not([style*="display: none"]) .statement__period-text')
+      document.querySelector('.page-frame:not([style*="visibility: hidden"]) .statement__period-text')
         ?.textContent === t,
     text,
   )
@@ -51,7 +51,7 @@ async function figuresMatch(page, sent) {
   await page.waitForFunction(
     (want) =>
       document
-        .querySelector('.page-frame:not([style*="display: none"]) [data-test="suc-amount"]')
+        .querySelector('.page-frame:not([style*="visibility: hidden"]) [data-test="suc-amount"]')
         ?.textContent.trim() === want,
     price(data.sucAmount),
   )
@@ -157,8 +157,8 @@ test('statistics by day, week and month, the store ranking, and stalls created, 
   const { data: ranking } = await sandboxCall(app, SUMMARY, lastBody(sent, SUMMARY))
   await page.waitForFunction(
     (n) =>
-      document.querySelectorAll('.page-frame:not([style*="display: none"]) [data-test="rank-row"]').length ===
-      n,
+      document.querySelectorAll('.page-frame:not([style*="visibility: hidden"]) [data-test="rank-row"]')
+        .length === n,
     ranking.length,
   )
   const shown = await visible(page, '[data-test="rank-row"] .statement__text').allInnerTexts()

@@ -70,7 +70,8 @@ describe('goods batch page', () => {
       await useGoodsStore().fetchCategoryListByStatusAct({ productStatus: shown })
       await openOver(`${BATCH}?type=${type}`)
       expect(
-        document.querySelector('.page-frame:not([style*="display: none"]) .page-frame__title')?.textContent,
+        document.querySelector('.page-frame:not([style*="visibility: hidden"]) .page-frame__title')
+          ?.textContent,
       ).toBe(title)
       const loaded = useGoodsStore().goodsList
       expect(loaded.every((g) => Number(g.productStatus) === shown)).toBe(true)

@@ -53,7 +53,7 @@ describe('authorisation page', () => {
 
   it('the back button relaunches at the home page', async () => {
     await openAuth()
-    q('.page-frame:not([style*="display: none"]) .page-frame__back')!.click()
+    q('.page-frame:not([style*="visibility: hidden"]) .page-frame__back')!.click()
     await until(() => currentEntry()?.route.pagePath === 'pages/index/index')
     expect(getCurrentPages()).toHaveLength(1)
   })

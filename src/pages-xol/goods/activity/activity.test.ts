@@ -306,7 +306,8 @@ describe('promotion editor', () => {
     await onPage(EDITOR_PAGE)
     await until(() => top().findAll('[data-test="entry"]').length === 3)
     expect(
-      document.querySelector('.page-frame:not([style*="display: none"]) .page-frame__title')?.textContent,
+      document.querySelector('.page-frame:not([style*="visibility: hidden"]) .page-frame__title')
+        ?.textContent,
     ).toBe('编辑商品活动')
     await tap('[data-test="start"]')
     await toastShown('进行中不支持修改开始时间')

@@ -242,7 +242,8 @@ describe('goods form', () => {
       const row = rowOf(3)
       await openForm(withQuery('', { info: row }))
       expect(
-        document.querySelector('.page-frame:not([style*="display: none"]) .page-frame__title')?.textContent,
+        document.querySelector('.page-frame:not([style*="visibility: hidden"]) .page-frame__title')
+          ?.textContent,
       ).toBe('编辑商品')
       expect(fieldValue('price')).toBe(String(row.productPrice))
       await type('price', '30')
