@@ -294,12 +294,16 @@ describe('old-style specification groups', () => {
 
   it('a new goods item carries flat rows of its enabled groups only and shows in the next list', async () => {
     const goods = await opened()
+    // "是" for the repeat choice travels with every value and is stored.
     goods.setSpecsList({
       act: 'add',
-      params: group('份量', [
-        { size: '大', price: '3' },
-        { size: '小', price: '0' },
-      ]),
+      params: {
+        ...group('份量', [
+          { size: '大', price: '3' },
+          { size: '小', price: '0' },
+        ]),
+        repeat: 1,
+      },
     })
     goods.setSpecsList({ act: 'add', params: group('已删', [{ size: 'x', price: '1' }]) })
     goods.setSpecsList({ act: 'del', index: 1 })
@@ -315,12 +319,25 @@ describe('old-style specification groups', () => {
     const [body] = await bodiesOf(sent, 'xol/product/create')
     expect(body.storeId).toBe(HEAD_STORE_ID)
     expect(body.productSpecsList).toEqual([
-      { specsChoiceType: '1', specsDesc: '大', specsPrice: '3', specsTypeName: '份量' },
-      { specsChoiceType: '1', specsDesc: '小', specsPrice: '0', specsTypeName: '份量' },
+      {
+        specsChoiceType: '1',
+        specsDesc: '大',
+        specsPrice: '3',
+        specsTypeName: '份量',
+        specsValueSelected: 1,
+      },
+      {
+        specsChoiceType: '1',
+        specsDesc: '小',
+        specsPrice: '0',
+        specsTypeName: '份量',
+        specsValueSelected: 1,
+      },
     ])
     expect(ending).toHaveBeenCalledWith('保存成功', { delta: 2 })
     await choose(goods, HOT_INDEX, { productName: '新菜' })
     expect(goods.getGoodsList.map((g) => g.specsList?.map((s) => s.specsDesc))).toEqual([['大', '小']])
+    expect(goods.getGoodsList[0].specsList?.map((s) => Number(s.specsValueSelected))).toEqual([1, 1])
   })
 
   /** 50001 is saved with 份量 (小份 70001, 大份 70002) and 辣度 (70003 to 70005). */

@@ -136,6 +136,7 @@ export function specsRowsForCreate(groups: SpecsGroup[]): SpecsRow[] {
         specsDesc: v.size,
         specsPrice: v.price,
         specsTypeName: g.name,
+        specsValueSelected: g.repeat,
         ...(present(v.id) ? { specsId: v.id } : {}),
       })),
     )
