@@ -440,11 +440,11 @@ describe('QR collection', () => {
     expect(win.pushAction).toBeUndefined()
   })
 
-  it('a first push that says paid opens the result at once', async () => {
+  it('a first push that says paid opens the result at once, with its trade time', async () => {
     const { pageId } = await openQr()
     push(pageId, 1)
     await until(() => page() === 'pages/pay/pay-result')
-    expect(query()).toMatchObject({ type: 'success' })
+    expect(query()).toMatchObject({ type: 'success', orderAmt: '12', orderDate: '2024-01-02 03:04:05' })
   })
 
   it('after "重新生成付款码" pushes with the old page id are ignored', async () => {
