@@ -151,7 +151,9 @@ describe('notices', () => {
     await until(() => title(w) !== '消息中心')
     await topFrame(w).find('.msg-center__clear').trigger('click')
     await settle()
-    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    const confirm = document.querySelector('.van-dialog__confirm') as HTMLElement
+    expect(confirm.textContent).toBe('确定')
+    confirm.click()
     await until(() => title(w) === '消息中心')
     expect(notices(db).filter((n) => n.merchantNo === KRVN_MERCHANT_NO && n.readFlag === 0)).toEqual([])
   })

@@ -227,6 +227,18 @@ describe('password pages', () => {
 
 describe('device permissions', () => {
   it.each([
+    ['KRVN', 'Korvana'],
+    ['PLU', 'Pellumo'],
+    [undefined, 'Pellumo'],
+  ])('channel %o names %s in the titles', async (channel, app) => {
+    signInAs(1, 'demo', { channel })
+    const w = await mountApp('/pages/user/mySet/auth-manage')
+    await until(() => topFrame(w).find('[data-test="auth-location"]').exists())
+    expect(topFrame(w).text()).toContain(`允许${app}访问您的相机信息`)
+    expect(topFrame(w).text()).toContain(`允许${app}访问您的地理位置信息`)
+  })
+
+  it.each([
     [{ cameraAuth: '1', photoAlbumAuth: '0', locationAuth: 0 }, ['已授权', '未授权', '未授权']],
     [{ cameraAuth: 1, photoAlbumAuth: '1', locationAuth: '1' }, ['已授权', '已授权', '已授权']],
   ])('the host record %o', async (answer, states) => {
