@@ -119,7 +119,8 @@ describe('toOrder', () => {
   it.each([
     [{ orderStatus: 1 }, { orderStatus: '1' }],
     [{ orderStatus: 'a&b=c' }, { orderStatus: 'a&b=c' }],
-    [{}, { orderStatus: '' }],
+    [{}, {}],
+    [{ orderStatus: null }, {}],
   ])('opens the order list for %j', async (rec, query) => {
     overrideSystemInfo({ platform: 'ios' })
     await reLaunch({ url: '/' })

@@ -101,10 +101,12 @@ export function setTokenInfo(data: unknown): void {
 export function toOrder(data: unknown): void {
   const rec = decode(data)
   if (!rec) return
-  const status = rec.orderStatus === undefined || rec.orderStatus === null ? '' : String(rec.orderStatus)
-  navigateTo({ url: `${ORDER_LIST_PATH}?orderStatus=${encodeURIComponent(status)}` }).catch((e) =>
-    console.error('order list could not open', e),
-  )
+  // Without a status the list opens on its first tab; an empty status would read as "待支付".
+  const status =
+    rec.orderStatus === undefined || rec.orderStatus === null ? undefined : String(rec.orderStatus)
+  const url =
+    status === undefined ? ORDER_LIST_PATH : `${ORDER_LIST_PATH}?orderStatus=${encodeURIComponent(status)}`
+  navigateTo({ url }).catch((e) => console.error('order list could not open', e))
 }
 
 /** Asks the host for the session; on HarmonyOS the answer is the call's promise. */

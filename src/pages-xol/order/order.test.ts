@@ -10,6 +10,7 @@ import { currentEntry } from '@/platform/router'
 import { useStore } from '@/core/store'
 import { useShopStore } from '@/core/store/modules/shop'
 import { parseJsonQuery } from '@/core/utils/url'
+import { toOrder } from '@/core/app-root'
 import { REFRESH_RELOAD_DELAY, REFRESH_TOAST_DELAY } from './order-filter'
 import { signInAs } from '../../../tests/sign-in'
 
@@ -74,6 +75,21 @@ describe('order list', () => {
     expect(lists()[0]).toMatchObject({ orderType, orderCategory: '' })
     await settle()
     expect(activeChip(w)).toBe(chip)
+  })
+
+  it.each([
+    [{ orderStatus: 0 }, '待支付'],
+    [{}, '全部'],
+  ])('the host asking for the list with %j opens it on %s', async (rec, chip) => {
+    const w = await mountApp('/pages-xol/order/order?orderStatus=1')
+    await until(() => lists().length > 0)
+    const before = lists().length
+    toOrder(JSON.stringify(rec))
+    await until(() => lists().length > before)
+    await settle()
+    // The list opened on top of the one already there.
+    const opened = w.findAll('.page-frame[data-page="pages-xol/order/order"]').at(-1)!
+    expect(opened.find('.order-list__chip--on').text()).toBe(chip)
   })
 
   it('each tab offers its chips and starts at 全部', async () => {
