@@ -35,12 +35,23 @@ function seedOrder() {
   return o
 }
 
-async function openReturn() {
+async function openReturn(extraLines = 0) {
   const o = seedOrder()
+  for (let i = 0; i < extraLines; i++)
+    o.orderItemList.push({
+      productId: 1,
+      specsNum: '',
+      orderItemId: 74 + i,
+      productName: `小菜${i + 1}`,
+      productNum: 2,
+      productPrice: 8,
+      price: 4,
+    })
   // The unit prices travel as the card filled them in.
   const item = { ...o, orderItemList: o.orderItemList.map(({ price: _p, ...l }) => l) }
   const w = await mountApp('/pages-xol/order/order')
   await openPage(withQuery('/pages-xol/order/exchange-food', { item, eatModel: 1 }))
+  // Lines beyond the third wait behind the toggle.
   await until(() => topFrame(w).findAll('.goods-item').length === 3)
   return w
 }
@@ -53,6 +64,10 @@ const dialogButton = async (which: 'confirm' | 'cancel') => {
   await settle()
   const buttons = Array.from(document.querySelectorAll<HTMLElement>(`.van-dialog__${which}`))
   buttons.at(-1)!.click()
+  await settle()
+}
+const toggle = async (w: App) => {
+  await topFrame(w).find('[data-test="toggle"]').trigger('click')
   await settle()
 }
 const summary = (w: App) => topFrame(w).find('[data-test="summary"]').text()
@@ -113,6 +128,41 @@ describe('returning dishes', () => {
     await plus(w, 73).trigger('click')
     await settle()
     expect((line(w, 73).find('input').element as HTMLInputElement).value).toBe('3')
+  })
+
+  it.each([
+    [
+      'folded and unfolded',
+      async (w: App) => {
+        await toggle(w)
+        await toggle(w)
+      },
+    ],
+    [
+      'moved up when a line above is removed',
+      async (w: App) => {
+        await line(w, 71).find('[data-test="trash"]').trigger('click')
+        await dialogButton('confirm')
+      },
+    ],
+  ])('a lowered line drawn anew (%s) steps back up to its ordered count', async (_c, redraw) => {
+    const w = await openReturn(1)
+    await toggle(w)
+    await minusOf(w, 74).trigger('click')
+    await settle()
+    await redraw(w)
+    const stepper = () => line(w, 74).find('input').element as HTMLInputElement
+    expect(stepper().value).toBe('1')
+    expect(plus(w, 74).classes()).not.toContain('van-stepper__plus--disabled')
+    await plus(w, 74).trigger('click')
+    await settle()
+    expect(stepper().value).toBe('2')
+    expect(plus(w, 74).classes()).toContain('van-stepper__plus--disabled')
+    const body = await save(w)
+    expect(body.orderItemList.find((l: { orderItemId: number }) => l.orderItemId === 74)).toEqual({
+      orderItemId: 74,
+      productNum: 2,
+    })
   })
 
   it('removing every line sends an empty list', async () => {
