@@ -87,6 +87,29 @@ describe('field editor', () => {
     expect((title(w).element as HTMLTextAreaElement).value).toBe(shown)
   })
 
+  // The box shows what will be stored, also when the filtered text is the clean text of before.
+  it.each([',', '😀', ' ', '©'])(
+    '%j typed after a clean title or option leaves the box clean',
+    async (extra) => {
+      const w = await openEditor()
+      await title(w).setValue('班级')
+      await title(w).setValue(`班级${extra}`)
+      await settle()
+      expect((title(w).element as HTMLTextAreaElement).value).toBe('班级')
+      await frame(w).findAll('[role="tab"]')[1].trigger('click')
+      await frame(w).find('[data-test="add-option"]').trigger('click')
+      await settle()
+      const option = frame(w).find('[data-test="option"] textarea')
+      await option.setValue('一班')
+      await option.setValue(`一班${extra}`)
+      await settle()
+      expect(options(w)).toEqual(['一班'])
+      await save(w)
+      await until(() => !onEditor())
+      expect(fieldsToWire(useReceiptStore().fieldList)[0]).toMatchObject({ name: '班级', val: '一班' })
+    },
+  )
+
   it.each([
     ['一二三四五六七八九十一二三四五六七八九十', true],
     ['一二三四五六七八九十一二三四五六七八九十一', false],
