@@ -30,6 +30,7 @@ import { UNLIMITED, readRecord, type FormHandOver, type FormMode } from '@/pages
 export const FORM_ENDING_DELAY = 800
 export const RISK_PLACEHOLDER = '温馨提示: \n您是个体商户，您的收款单收款用户数上限为笔，收款上限时长为小时。'
 const DAY_END = '23:59:59'
+const DATA_ERROR = '数据异常'
 
 const SAVED_TEXTS: Record<FormMode | 'new', string> = {
   new: '新增收款单成功',
@@ -81,8 +82,9 @@ export function useReceiptForm() {
     receipt.cleanFieldList()
     if (query.data === undefined) return true
     const rec = readRecord(query.data)
-    if (!rec) {
-      showToast({ title: '数据异常', icon: 'none' })
+    // An edit names the form it changes: without its id it would be saved as a new one.
+    if (!rec || (query.type === 'edit' && (rec.id ?? '') === '')) {
+      showToast({ title: DATA_ERROR, icon: 'none' })
       return false
     }
     record.value = rec
@@ -179,9 +181,8 @@ export function useReceiptForm() {
    */
   function save(body: ReceiptBody): Promise<void> {
     return guard.run(async () => {
-      const isEdit = mode.value === 'edit' && record.value?.id !== undefined
       try {
-        if (isEdit) await expectOk(editMerReceipt({ ...body, id: record.value!.id as number }))
+        if (mode.value === 'edit') await expectOk(editMerReceipt({ ...body, id: record.value!.id as number }))
         else await expectOk(addMerReceipt(body))
       } catch {
         return

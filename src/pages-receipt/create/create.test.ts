@@ -174,6 +174,18 @@ describe('common payment form', () => {
     await until(() => lastToast().includes('编辑收款单成功'))
   })
 
+  it.each([
+    ['without', undefined],
+    ['with an empty', ''],
+  ])('an edit %s id says 数据异常 and goes back; nothing is created', async (_c, id) => {
+    const w = await mountApp(RECEIPT_LIST)
+    await until(() => topFrame(w).find('[data-test="card"]').exists())
+    await navigateTo({ url: formPageUrl({ ...record(1), id } as unknown as ReceiptRecord, 'edit') })
+    await until(() => lastToast().includes('数据异常'))
+    await until(() => currentEntry()?.route.pagePath === 'pages-receipt/index')
+    expect(saves()).toEqual([])
+  })
+
   it('a refused save keeps the form and its fields; a second tap meanwhile sends nothing', async () => {
     const w = await openForm()
     useReceiptStore().addFieldList({ name: '车牌', need: true, val: [], type: 0, specialField: '' })
