@@ -142,6 +142,24 @@ describe('certificate update application', () => {
     expect(toasts()).toContain('提交成功')
   })
 
+  it.each([
+    ['BLN', 'licence'],
+    ['LCN', 'frontCorporateCard'],
+  ])(
+    '%s: the messages of a failed save leave the name and number that OCR of %s fills',
+    async (kind, slot) => {
+      const w = await open(kind)
+      await save(w)
+      const messages = () =>
+        topFrame(w)
+          .findAll('.van-field__error-message')
+          .map((m) => m.text())
+      expect(messages()).toEqual(['不能为空', '不能为空'])
+      await upload(w, slot, true)
+      expect(messages()).toEqual([])
+    },
+  )
+
   it('the back of an identity card fills the range; declining OCR leaves the form alone', async () => {
     const w = await open('SCN')
     await upload(w, 'frontSettleCard', false)
