@@ -11,7 +11,15 @@ import { useShopStore } from '@/core/store/modules/shop'
 import { useGoodsStore } from '@/core/store/modules/goods'
 import { withQuery } from '@/core/utils'
 import MyDatetimePicker from '@/components/my-datetime-picker/index.vue'
-import { DETAIL_PAGE, EDITOR_PAGE, LIST_PAGE, PICKER_PAGE, entryProblem, priceAtRate } from './promotion'
+import {
+  DETAIL_PAGE,
+  EDITOR_PAGE,
+  LIST_PAGE,
+  PICKER_PAGE,
+  entryProblem,
+  priceAtRate,
+  rateAtPrice,
+} from './promotion'
 
 const pages = pagesOf('.activity, .activity-detail, .activity-edit, .pick-goods')
 const top = () => pages.top()
@@ -425,7 +433,34 @@ describe('promotion goods picker', () => {
     await keys('3')
     await tap('.goods-pick__name')
     expect(shown()).toBe(false)
-    expect(useGoodsStore().getActivityGoodsList[1].productPromotionPrice).toBe('3')
+    const row = useGoodsStore().getActivityGoodsList[1]
+    expect(row.productPromotionPrice).toBe('3')
+    expect(row.productDiscount).toBe(rateAtPrice(row.productPrice, 3))
+  })
+
+  it.each([
+    ['a tap outside', () => tap('.goods-pick__name')],
+    ['a tap on the other box', () => box(0, 'price')],
+  ])('a rate changed after a confirmed one and left by %s takes the price along', async (_c, leave) => {
+    await openPicker()
+    const chosen = () => useGoodsStore().getActivityList[0]
+    await mark(0)
+    await box(0, 'rate')
+    await keys('8.5')
+    await tap('.keyboard_confirm')
+    await box(0, 'rate')
+    for (let i = 0; i < 4; i++) await tap('.keyboard_delete')
+    await keys('5')
+    await leave()
+    const own = chosen().productPrice
+    expect(chosen()).toMatchObject({ productDiscount: '5', productPromotionPrice: priceAtRate(own, 5) })
+    await tap('.goods-pick__name')
+    await tap('.goods-pick__btns .c-btn')
+    await until(() => useGoodsStore().getPromotionList.length === 1)
+    expect(useGoodsStore().getPromotionList[0]).toMatchObject({
+      productDiscount: '5',
+      productPromotionPrice: priceAtRate(own, 5),
+    })
   })
 
   it('"本组全选" adds this category\'s on-sale goods and keeps those chosen elsewhere', async () => {

@@ -8,6 +8,7 @@ import {
   conflictLines,
   copyEntries,
   entryProblem,
+  followingValue,
   hasSpecialChars,
   priceAtRate,
   rateAtPrice,
@@ -94,6 +95,20 @@ describe('activity values', () => {
     ['rate', 10, 25, RATE_TEXT],
   ] as const)('confirming %s %j on own price %j: %j', (mode, v, price, expected) => {
     expect(confirmProblem(mode, v, price)).toBe(expected)
+  })
+
+  it.each([
+    ['rate', '5', 44, { productPromotionPrice: '22.00' }],
+    ['rate', '8.5', 44, { productPromotionPrice: '37.40' }],
+    ['price', '22', 44, { productDiscount: '5.0' }],
+    ['price', '37.40', 44, { productDiscount: '8.5' }],
+    ['rate', '', 44, undefined],
+    ['rate', '0', 44, undefined],
+    ['rate', '12', 44, undefined],
+    ['price', '50', 44, undefined],
+    ['price', '.', 44, undefined],
+  ] as const)('%s %j left on own price %j: the other becomes %j', (mode, typed, price, expected) => {
+    expect(followingValue(mode, typed, price)).toEqual(expected)
   })
 
   const entry = (productPromotionPrice: unknown, productDiscount: unknown) => ({

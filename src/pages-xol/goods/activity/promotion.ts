@@ -89,6 +89,22 @@ export function confirmProblem(mode: ValueMode, v: number, ownPrice: number | st
   return undefined
 }
 
+/**
+ * The other value of a typed one, by the same arithmetic as a confirmed one; none when the
+ * typed value would be refused (the save then refuses the row).
+ */
+export function followingValue(
+  mode: ValueMode,
+  typed: string,
+  ownPrice: number | string,
+): { productDiscount: string } | { productPromotionPrice: string } | undefined {
+  const v = Number(typed)
+  if (typed.trim() === '' || !(v > 0) || confirmProblem(mode, v, ownPrice)) return undefined
+  return mode === 'rate'
+    ? { productPromotionPrice: priceAtRate(ownPrice, v) }
+    : { productDiscount: rateAtPrice(ownPrice, v) }
+}
+
 const blank = (v: unknown) => v === undefined || v === null || v === ''
 
 /** Why an entry cannot be committed, if it cannot; a value missing, zero or unreadable counts as missing. */
