@@ -259,6 +259,39 @@ describe('settlement card change: bank, region and sub-branch', () => {
     expect(inputValue(w, 'bank-name')).toBe(looked ? '中国工商银行' : '')
   })
 
+  /** Types the number one character at a time, each answered before the next, as on a phone. */
+  async function typeCardKeys(w: VueWrapper, no: string) {
+    for (let i = 1; i <= no.length; i++) await typeCard(w, no.slice(0, i))
+  }
+
+  it.each([
+    [17, '招商银行', '招商银行杭州上城支行'],
+    [18, '招商银行', '招商银行杭州上城支行'],
+    [19, '中国工商银行', ''],
+    [20, '招商银行', '招商银行杭州上城支行'],
+  ])(
+    'a number of %i typed over a bank picked by hand leaves %s, sub-branch %j',
+    async (length, bank, sub) => {
+      const w = await open({})
+      await pickFromBank(w, 'bank-name', '招商银行')
+      await pickArea(w, HANGZHOU)
+      await pickFromBank(w, 'sub-bank', '上城支行')
+      await typeCardKeys(w, '6222020200001234567890'.slice(0, length))
+      expect(inputValue(w, 'bank-name')).toBe(bank)
+      expect(inputValue(w, 'sub-bank')).toBe(sub)
+      expect(formOf(w).bankCode).toBe(bank === '招商银行' ? '308' : '102')
+    },
+  )
+
+  it('a bank picked by hand after a lookup stays when the number grows', async () => {
+    const w = await open({})
+    await typeCardKeys(w, CARD_ICBC)
+    expect(inputValue(w, 'bank-name')).toBe('中国工商银行')
+    await pickFromBank(w, 'bank-name', '招商银行')
+    await typeCard(w, `${CARD_ICBC}5`)
+    expect(inputValue(w, 'bank-name')).toBe('招商银行')
+  })
+
   it('a looked-up number without a bank empties the bank', async () => {
     const w = await open({})
     await typeCard(w, CARD_ICBC)
