@@ -1,5 +1,6 @@
-// One goods item created through the goods form with its category, price, a new unit and its
-// stock; then edited in place; and a save the back end refuses keeps the form.
+// One goods item created through the goods form with its category, price, a new unit, its
+// stock and a specification whose values may be chosen more than once; then edited in place,
+// the specification read back as it was chosen; and a save the back end refuses keeps the form.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { startApp, ARTIFACTS } from './harness.mjs'
@@ -35,6 +36,10 @@ async function typeInto(page, name, text) {
   await page.keyboard.type(text)
 }
 const toast = (page, text) => page.locator('.van-toast', { hasText: text }).first().waitFor()
+const button = (page, text) => visible(page, 'button').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })
+const checkedRadios = (page) => visible(page, '.van-radio[aria-checked="true"]').allInnerTexts()
+const SIZE = 'pages-xol/goods/create/size/size'
+const SIZE_EDITOR = 'pages-xol/goods/create/size/create'
 
 test('a goods item is created, shows in its category, is edited in place; a refused save keeps the form', async () => {
   const page = await app.page()
@@ -103,6 +108,32 @@ test('a goods item is created, shows in its category, is edited in place; a refu
   await visible(page, '.stock-page__btn .my-btn').tap()
   await onPage(page, FORM)
   assert.equal(await value(page, 'stock'), '50 (次日 08:00 补齐 100)')
+
+  // A specification whose values may be chosen more than once: "是".
+  await visible(page, '[data-field="specs"]').tap()
+  await onPage(page, SIZE)
+  await button(page, '新增').tap()
+  await onPage(page, SIZE_EDITOR)
+  await visible(page, '[data-field="name"] input').tap()
+  await page.keyboard.type('加料')
+  await visible(page, '.size-editor__row input').nth(0).tap()
+  await page.keyboard.type('花生')
+  await visible(page, '.size-editor__row input').nth(1).tap()
+  await page.keyboard.type('2')
+  await visible(page, '.van-radio').filter({ hasText: /^是$/ }).tap()
+  assert.deepEqual(await checkedRadios(page), ['单选', '是'])
+  await shot(page, 'spec-repeat')
+  await button(page, '保存').tap()
+  await onPage(page, SIZE)
+  await visible(page, '[data-test="spec"]').filter({ hasText: '加料' }).waitFor()
+  await button(page, '保存').tap()
+  await onPage(page, FORM)
+  await page.waitForFunction(
+    () =>
+      document.querySelector(
+        '.page-frame:not([style*="visibility: hidden"]) [data-field="specs"] .van-field__control',
+      )?.value === '加料',
+  )
   await noToast(page)
   await shot(page, 'filled')
 
@@ -118,6 +149,10 @@ test('a goods item is created, shows in its category, is edited in place; a refu
   assert.deepEqual(
     [created.stockSupplementSwitch, created.productSupplementStock, created.stockSupplementTime],
     [1, 100, '08:00'],
+  )
+  assert.deepEqual(
+    created.productSpecsList.map((v) => [v.specsTypeName, v.specsDesc, Number(v.specsValueSelected)]),
+    [['加料', '花生', 1]],
   )
   // A new item comes last: it is on the next page.
   await visible(page, '.goods-page__title').waitFor()
@@ -136,6 +171,27 @@ test('a goods item is created, shows in its category, is edited in place; a refu
       document.querySelector('.page-frame:not([style*="visibility: hidden"]) .page-frame__title')
         ?.textContent === '编辑商品',
   )
+
+  // The specification reads back as it was chosen: "是".
+  await page.waitForFunction(
+    () =>
+      document.querySelector(
+        '.page-frame:not([style*="visibility: hidden"]) [data-field="specs"] .van-field__control',
+      )?.value === '加料',
+  )
+  await visible(page, '[data-field="specs"]').tap()
+  await onPage(page, SIZE)
+  await visible(page, '[data-test="spec"]').filter({ hasText: '加料' }).tap()
+  await onPage(page, SIZE_EDITOR)
+  await visible(page, '.size-editor__row').first().waitFor()
+  assert.deepEqual(await checkedRadios(page), ['单选', '是'])
+  await noToast(page)
+  await shot(page, 'spec-read-back')
+  await page.goBack()
+  await onPage(page, SIZE)
+  await button(page, '保存').tap()
+  await onPage(page, FORM)
+
   await input(page, 'price').tap()
   await page.keyboard.press('End')
   await page.keyboard.press('Backspace')
