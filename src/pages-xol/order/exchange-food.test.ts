@@ -158,11 +158,8 @@ describe('returning dishes', () => {
     await settle()
     expect(stepper().value).toBe('2')
     expect(plus(w, 74).classes()).toContain('van-stepper__plus--disabled')
-    const body = await save(w)
-    expect(body.orderItemList.find((l: { orderItemId: number }) => l.orderItemId === 74)).toEqual({
-      orderItemId: 74,
-      productNum: 2,
-    })
+    const lines = (await save(w)).orderItemList as Array<{ orderItemId: number }>
+    expect(lines.find((l) => l.orderItemId === 74)).toEqual({ orderItemId: 74, productNum: 2 })
   })
 
   it('removing every line sends an empty list', async () => {

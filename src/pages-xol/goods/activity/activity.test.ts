@@ -452,7 +452,7 @@ describe('promotion goods picker', () => {
     for (let i = 0; i < 4; i++) await tap('.keyboard_delete')
     await keys('5')
     await leave()
-    const own = chosen().productPrice
+    const own = chosen().productPrice!
     expect(chosen()).toMatchObject({ productDiscount: '5', productPromotionPrice: priceAtRate(own, 5) })
     await tap('.goods-pick__name')
     await tap('.goods-pick__btns .c-btn')
