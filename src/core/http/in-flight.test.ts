@@ -288,13 +288,10 @@ describe('inFlight', () => {
   })
 
   it('frees the guard after the time-out when a call never settles', async () => {
-    try {
-      const submit = inFlight(() => new Promise<void>(() => {}), 1000)
-      void submit()
-      expect(submit.busy.value).toBe(true)
-      vi.advanceTimersByTime(1000)
-      expect(submit.busy.value).toBe(false)
-    } finally {
-    }
+    const submit = inFlight(() => new Promise<void>(() => undefined), 1000)
+    void submit()
+    expect(submit.busy.value).toBe(true)
+    vi.advanceTimersByTime(1000)
+    expect(submit.busy.value).toBe(false)
   })
 })
