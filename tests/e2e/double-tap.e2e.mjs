@@ -170,6 +170,24 @@ for (const c of SAVES) {
   })
 }
 
+test('a double tap on the order close pop-up\'s "确定" closes the order once', async () => {
+  const { page, sent } = await orderingHome()
+  await visible(page, '[data-entry="订单管理"]').tap()
+  await visible(page, '[data-tab="全部"]').tap()
+  await visible(page, '[data-chip="待支付"]').tap()
+  const order = visible(page, `.order-content[data-order="${101 * 100000 + 25}"]`)
+  await order.waitFor()
+  await order.locator('[data-button="关闭订单"]').tap()
+  const close = page.locator('[data-test="close-pop"]:visible')
+  await close.waitFor()
+  await settled(page)
+  await doubleTap(page, close.locator('[data-test="close-ok"]'), 'xol/order/updateOrderStatus')
+  await page.locator('.van-toast', { hasText: '已关闭' }).waitFor()
+  await rest(page)
+  assert.equal(count(sent, 'xol/order/updateOrderStatus'), 1)
+  await page.context().close()
+})
+
 test('a double tap on the trade filter\'s "确定" shows the business tab, filtered, and opens nothing else', async () => {
   const { page, sent } = await home()
   await page.locator('[data-tab="1"]').tap()
