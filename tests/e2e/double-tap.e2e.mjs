@@ -3,7 +3,7 @@
 // the first one opened.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, ARTIFACTS, visible, waitTop, settled, typeInto } from './harness.mjs'
+import { startApp, ARTIFACTS, inputOpen, visible, waitTop, settled, typeInto } from './harness.mjs'
 import { recordGatewayRequests, noToast } from './requests.mjs'
 import { dragRow, openOrderingHome } from './goods-kit.mjs'
 
@@ -22,6 +22,7 @@ after(async () => {
  * the request the first sends, once its reply is in (100 ms at most), as a quick finger does.
  */
 async function doubleTap(page, locator, path) {
+  await inputOpen(page)
   const box = await locator.boundingBox()
   const [x, y] = [box.x + Math.min(box.width / 2, 40), box.y + box.height / 2]
   const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
