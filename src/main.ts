@@ -7,6 +7,7 @@ import App from './App.vue'
 import { registerRoutes, reLaunch, findRoute, resolveUrl } from '@/platform/router'
 import { attachHashHistory, currentHashUrl } from '@/platform/hash-history'
 import { attachAppVisibility } from '@/platform/app-visibility'
+import { installTapShield } from '@/platform/tap-shield'
 import { APP_LANGUAGE } from '@/platform/frame-config'
 import { routes, ENTRY_PATH } from '@/core/routes'
 import { pageLoaders, readyPages } from '@/core/pages'
@@ -38,6 +39,7 @@ async function start() {
   attachAppVisibility({ onHide })
 
   attachHashHistory()
+  installTapShield()
   const url = currentHashUrl()
   const { path } = resolveUrl(url || ENTRY_PATH)
   await reLaunch({ url: findRoute(path) ? url || ENTRY_PATH : ENTRY_PATH })

@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue'
 import { showToast } from '@/platform'
-import { expectOk } from '@/core/http'
-import { inFlight } from '@/core/utils'
+import { expectOk, inFlight } from '@/core/http'
 import { useGoodsStore } from '@/core/store/modules/goods'
 import type { Id } from '@/core/store/modules/common'
 import { queryPoductIdByCategoryId, type GoodsRow } from '@/api/xol'

@@ -1,6 +1,13 @@
 import { getApp, defineApp, type AppInstance } from '@/platform/app'
 import { showToast } from '@/platform/feedback'
-import { getCurrentPages, navigateBack, navigateTo, currentEntry } from '@/platform/router'
+import {
+  currentEntry,
+  endDeparture,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  scheduleDeparture,
+} from '@/platform/router'
 import { getSystemInfo } from '@/platform/system'
 import { installCallback, receiveParams, sendParamsForApp } from './bridge'
 import { watch } from 'vue'
@@ -139,28 +146,27 @@ export function whenSession(timeoutMs: number): Promise<void> {
   })
 }
 
-// One pending return per page: a double tap on save must not go back twice.
-const pendingEnding = new Set<number>()
-
 export function ending(msg?: string, options: EndingOptions = {}): void {
   const { isBack = true, isReload = false, delta = 1, delay = ENDING_DELAY } = options
   if (msg) showToast({ title: msg, icon: 'none' })
   if (!isBack) return
   const from = currentEntry()
-  if (!from || pendingEnding.has(from.id)) return
-  pendingEnding.add(from.id)
+  // One pending return per page: a double tap on save must not go back twice.
+  if (!from || from.departing) return
+  // Marked as leaving: the guard of the save that ends here holds until the page has gone.
+  scheduleDeparture(from)
   const pages = getCurrentPages()
   const target = isReload && pages.length > delta ? pages[pages.length - 1 - delta] : undefined
   setTimeout(() => {
-    pendingEnding.delete(from.id)
     // The user may have left the page meanwhile; then there is nothing to close.
-    if (currentEntry() !== from) return
+    if (currentEntry() !== from) return endDeparture(from)
     navigateBack({ delta })
       .then(() => {
         const refresh = target?.onRefresh
         if (typeof refresh === 'function') (refresh as () => unknown)()
       })
       .catch((e) => console.error('ending could not go back', e))
+      .finally(() => endDeparture(from))
   }, delay)
 }
 

@@ -30,6 +30,8 @@ export interface PageEntry {
   refreshing: boolean
   loaded: boolean
   unloaded: boolean
+  /** A return from this page is scheduled (`ending`): it is about to leave. */
+  departing: boolean
 }
 
 /** What `getCurrentPages()` lists: route and query, plus the page's exposed methods. */
@@ -79,6 +81,58 @@ let history: HistoryAdapter | undefined
 
 export function setHistoryAdapter(h: HistoryAdapter | undefined): void {
   history = h
+}
+
+const stackListeners = new Set<() => void>()
+
+/** Listens for every change of the stack (open, redirect, relaunch, tab switch, back). */
+export function onStackChange(fn: () => void): () => void {
+  stackListeners.add(fn)
+  return () => stackListeners.delete(fn)
+}
+
+function stackChanged(): void {
+  history?.sync()
+  for (const fn of [...stackListeners]) fn()
+  settleLeaveWaiters()
+}
+
+/** A return from the page is scheduled: it leaves the top soon. */
+export function scheduleDeparture(entry: PageEntry): void {
+  entry.departing = true
+}
+
+/** The scheduled return is over: done, called off, or the page was left another way. */
+export function endDeparture(entry: PageEntry): void {
+  if (!entry.departing) return
+  entry.departing = false
+  settleLeaveWaiters()
+}
+
+/** Whether the page is no longer on top, or a return from it is scheduled. */
+export function isLeaving(entry: PageEntry): boolean {
+  return top() !== entry || entry.departing
+}
+
+const leaveWaiters = new Set<{ entry: PageEntry; fn: () => void }>()
+
+/**
+ * Calls `fn` once the page is off the top, or at once when it is not leaving. A return called
+ * off (the page stays on top) also calls it. Returns the function that stops waiting.
+ */
+export function whenLeft(entry: PageEntry, fn: () => void): () => void {
+  const w = { entry, fn }
+  leaveWaiters.add(w)
+  settleLeaveWaiters()
+  return () => leaveWaiters.delete(w)
+}
+
+function settleLeaveWaiters(): void {
+  for (const w of [...leaveWaiters]) {
+    if (top() === w.entry && w.entry.departing) continue
+    leaveWaiters.delete(w)
+    w.fn()
+  }
 }
 
 /** `readyPages`: the components of pages whose code comes with the entry. */
@@ -178,6 +232,7 @@ function createEntry(route: RouteRecord, rawQuery: string): PageEntry {
     refreshing: false,
     loaded: false,
     unloaded: false,
+    departing: false,
   }) as PageEntry
 }
 
@@ -227,7 +282,7 @@ export function navigateTo(opts: { url: string }): Promise<NavResult> {
     hideTop()
     const entry = createEntry(route, rawQuery)
     state.stack.push(entry)
-    history?.sync()
+    stackChanged()
     return Promise.resolve(ok('navigateTo'))
   } catch (e) {
     return Promise.reject(e)
@@ -245,7 +300,7 @@ export function redirectTo(opts: { url: string }): Promise<NavResult> {
       unloadEntry(old)
     }
     state.stack.push(entry)
-    history?.sync()
+    stackChanged()
     return Promise.resolve(ok('redirectTo'))
   } catch (e) {
     return Promise.reject(e)
@@ -266,7 +321,7 @@ export function reLaunch(opts: { url: string }): Promise<NavResult> {
     state.stack.splice(0)
     state.stack.push(entry)
     if (route.isTabBar) state.tabs.push(entry)
-    history?.sync()
+    stackChanged()
     return Promise.resolve(ok('reLaunch'))
   } catch (e) {
     return Promise.reject(e)
@@ -291,7 +346,7 @@ export function switchTab(opts: { url: string }): Promise<NavResult> {
       state.tabs.push(entry)
     }
     state.stack.splice(0, state.stack.length, entry)
-    history?.sync()
+    stackChanged()
     showTop()
     return Promise.resolve(ok('switchTab'))
   } catch (e) {
@@ -314,7 +369,7 @@ export function navigateBack(
   const delta = Math.min(Math.max(1, Math.floor(opts.delta ?? 1)), depth - 1)
   const removed = state.stack.splice(depth - delta, delta)
   removed.reverse().forEach(unloadEntry)
-  history?.sync()
+  stackChanged()
   showTop()
   return Promise.resolve(ok('navigateBack'))
 }
@@ -397,5 +452,6 @@ export function setAppVisible(visible: boolean): void {
 export function resetRouter(): void {
   state.stack.splice(0)
   state.tabs.splice(0)
+  leaveWaiters.clear()
   appHidden = false
 }

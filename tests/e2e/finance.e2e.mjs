@@ -2,7 +2,7 @@
 // the merchant picker of the business view, and a refund with the refund password it sets.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, ARTIFACTS, noLoading, waitTop as onPage, topFrame as top } from './harness.mjs'
+import { startApp, ARTIFACTS, inputOpen, noLoading, waitTop as onPage, topFrame as top } from './harness.mjs'
 import { MERCHANT_NO, refundablePayment as findRefundablePayment } from './trades.mjs'
 
 const PASSWORD = 'demo1234'
@@ -43,6 +43,7 @@ function recordRequests(page) {
 
 /** A finger's swipe, through the browser's touch input. */
 async function swipe(page, locator, dx, dy = 0) {
+  await inputOpen(page)
   const box = await locator.boundingBox()
   const cdp = await page.context().newCDPSession(page)
   const x = box.x + box.width / 2

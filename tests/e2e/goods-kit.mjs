@@ -1,5 +1,6 @@
 // Shared steps of the goods end-to-end tests: the sandbox, the visible page, finger gestures,
 // and the way from the home tab through the ordering home to the goods list.
+import { inputOpen } from './harness.mjs'
 
 const HOST_TOKEN = 'sandbox-host-token'
 export const GOODS_LIST = 'pages-xol/goods/goods'
@@ -38,6 +39,7 @@ export function recordRequests(page) {
 
 /** One finger moved through the browser's input layer, as on a phone's touch screen. */
 export async function finger(page, from, to, { hold = 0, steps = 16 } = {}) {
+  await inputOpen(page)
   const cdp = await page.context().newCDPSession(page)
   const touch = (type, p) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] })

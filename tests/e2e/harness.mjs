@@ -172,3 +172,9 @@ export async function openSignedIn(app, login = 'demo') {
   await page.waitForFunction(() => !!localStorage.getItem('accessToken'))
   return page
 }
+
+/**
+ * Resolves once the tap shield of the last page change is down. A gesture sent straight through
+ * the input layer (not a locator's tap, which waits by itself) reaches the page from then on.
+ */
+export const inputOpen = (page) => page.waitForFunction(() => !document.body.classList.contains('tap-shield'))

@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, ARTIFACTS, visible, waitTop, noToast, settled } from './harness.mjs'
+import { startApp, ARTIFACTS, visible, waitTop, noToast, settled, inputOpen } from './harness.mjs'
 
 let app
 before(async () => {
@@ -137,6 +137,7 @@ test('a finger dragged up on the member chart leaves the page where it was; else
   // A real touch gesture through the browser's input pipeline, as a finger makes it.
   const cdp = await page.context().newCDPSession(page)
   const drag = async (box, { dx = 0, dy = 0 } = {}) => {
+    await inputOpen(page)
     const x = box.x + box.width / 2
     const y = box.y + box.height / 2
     const point = (f) => [{ x: x + dx * f, y: y + dy * f }]

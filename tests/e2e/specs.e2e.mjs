@@ -3,7 +3,7 @@
 // a goods item from the goods form.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, ARTIFACTS, visible } from './harness.mjs'
+import { startApp, ARTIFACTS, inputOpen, visible } from './harness.mjs'
 import { GOODS_LIST, centre, noToast, onPage, openGoodsList, recordRequests } from './goods-kit.mjs'
 
 const FORM = 'pages-xol/goods/create/create'
@@ -42,6 +42,7 @@ const waitValue = (page, name, want) =>
 
 /** A finger rests on `from` until the grid arms, then moves to `to` and lifts. */
 async function longDrag(page, from, to, steps = 12) {
+  await inputOpen(page)
   const cdp = await page.context().newCDPSession(page)
   const touch = (type, p) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] })

@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, ARTIFACTS } from './harness.mjs'
+import { startApp, ARTIFACTS, inputOpen } from './harness.mjs'
 import { recordGatewayRequests, noToast, topIs } from './requests.mjs'
 
 let app
@@ -16,6 +16,7 @@ const top = (page) => page.locator('.page-frame:visible')
 const back = (page) => top(page).locator('.van-nav-bar__left, .page-frame__back').first().tap()
 
 async function drag(page, from, to) {
+  await inputOpen(page)
   const a = await from.boundingBox()
   const b = await to.boundingBox()
   const mouse = page.mouse

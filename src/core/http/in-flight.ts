@@ -1,39 +1,40 @@
 import { ref, type Ref } from 'vue'
+import { currentEntry, isLeaving, whenLeft } from '@/platform/router'
 import { REQUEST_TIMEOUT } from './request'
 import { callMark, onParkedRelease, waitsOnParked } from './parked'
 
 export interface InFlightGuard {
-  /** True while a guarded call is under way. */
+  /** True while a guarded call is under way, or its page is leaving after it. */
   busy: Ref<boolean>
-  /** Runs `fn` unless a guarded call is under way (then resolves with undefined and sends nothing). */
+  /** Runs `fn` unless the guard is held (then resolves with undefined and sends nothing). */
   run<R>(fn: () => Promise<R>): Promise<R | undefined>
 }
 
-export interface InFlightOptions {
-  /**
-   * Keep the guard closed after a success, until `releaseAfter`: for a save whose
-   * success leaves the page a moment later, so that a tap in between saves nothing.
-   */
-  holdOnSuccess?: boolean
-}
-
 /**
- * Guards a submission against a second tap. The guard is released when the call
- * settles. A call answered with a session-ending or token-expired code never
- * settles: the guard is then released once the session is back (a token refresh
- * or a sign-in) or the re-login dialog is closed, and after the request time-out
- * at the latest.
+ * Guards a submission against a second tap: while it is held, a tap sends nothing.
+ * - A call that fails or is refused (rejects) lets go at once, so the user can correct and retry.
+ * - A success lets go at once when its page stays (a switch); when the page it started on is
+ *   leaving (a return is scheduled, or a navigation has left it), only once that page is off
+ *   the top. A submission on a page whose return is already scheduled sends nothing either.
+ * - A call answered with a session-ending or token-expired code never settles: the guard lets
+ *   go once the session is back (a token refresh or a sign-in) or the re-login dialog is closed.
+ * - After `releaseAfter` (the request time-out) it lets go whatever happened.
  */
-export function inFlightGuard(releaseAfter = REQUEST_TIMEOUT, opts: InFlightOptions = {}): InFlightGuard {
+export function inFlightGuard(releaseAfter = REQUEST_TIMEOUT): InFlightGuard {
   const busy = ref(false)
   let current = 0
   return {
     busy,
     async run<R>(fn: () => Promise<R>): Promise<R | undefined> {
-      if (busy.value) return undefined
+      const page = currentEntry()
+      if (busy.value || page?.departing) return undefined
       const mine = ++current
       busy.value = true
+      let stopWaiting = () => {}
       const release = () => {
+        clearTimeout(timer)
+        stop()
+        stopWaiting()
         if (current === mine) busy.value = false
       }
       const timer = setTimeout(release, releaseAfter)
@@ -45,17 +46,30 @@ export function inFlightGuard(releaseAfter = REQUEST_TIMEOUT, opts: InFlightOpti
       try {
         const result = await fn()
         stop()
-        if (!opts.holdOnSuccess) {
-          clearTimeout(timer)
-          release()
-        }
+        if (page && isLeaving(page)) stopWaiting = whenLeft(page, release)
+        else release()
         return result
       } catch (e) {
-        clearTimeout(timer)
-        stop()
         release()
         throw e
       }
     },
   }
+}
+
+export interface InFlight<A extends unknown[], R> {
+  /** Resolves with undefined, sending nothing, while the guard is held. */
+  (...args: A): Promise<R | undefined>
+  /** True while the guard is held: bind it to the button's loading or disabled state. */
+  readonly busy: Readonly<Ref<boolean>>
+}
+
+/** A submission handler with its own `inFlightGuard`, for direct use as a click handler. */
+export function inFlight<A extends unknown[], R>(
+  fn: (...args: A) => Promise<R>,
+  releaseAfter?: number,
+): InFlight<A, R> {
+  const guard = inFlightGuard(releaseAfter)
+  const run = (...args: A) => guard.run(() => fn(...args))
+  return Object.assign(run, { busy: guard.busy as Readonly<Ref<boolean>> })
 }

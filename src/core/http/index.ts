@@ -15,7 +15,7 @@ export {
   GATEWAY_FAILURE_TEXT,
   DEFAULT_FAILURE_TEXT,
 } from './request'
-export { inFlightGuard, type InFlightGuard, type InFlightOptions } from './in-flight'
+export { inFlightGuard, inFlight, type InFlightGuard, type InFlight } from './in-flight'
 export { isOk, envelopeOf, replyMessage, expectOk, SUCCESS, REFUSAL_FALLBACK_TEXT } from './reply'
 export {
   runMoneyAction,

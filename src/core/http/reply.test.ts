@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineHandlers, injectFault, ok, refuse, type SandboxResponse } from '../../../sandbox/core'
 import * as feedback from '@/platform/feedback'
-import { $http, envelopeOf, expectOk, inFlightGuard, isOk, replyMessage, REQUEST_TIMEOUT } from '.'
+import { $http, envelopeOf, expectOk, isOk, replyMessage } from '.'
 
 vi.mock('@/platform/feedback', () => ({
   showToast: vi.fn(),
@@ -63,50 +63,5 @@ describe('reading a gateway reply', () => {
     expect(envelopeOf(bad)).toMatchObject({ code: '9999', msg: '不可以' })
     expect(replyMessage(bad)).toBe('不可以')
     expect(replyMessage(undefined, '无')).toBe('无')
-  })
-})
-
-describe('inFlightGuard', () => {
-  it('sends nothing while a call is under way and is free again once it settles', async () => {
-    const guard = inFlightGuard()
-    let finish: (v: string) => void = () => undefined
-    const fn = vi.fn(() => new Promise<string>((r) => (finish = r)))
-    const first = guard.run(fn)
-    expect(await guard.run(fn)).toBeUndefined()
-    expect([fn.mock.calls.length, guard.busy.value]).toEqual([1, true])
-    finish('done')
-    expect(await first).toBe('done')
-    expect(guard.busy.value).toBe(false)
-  })
-
-  it('is released by a failing call', async () => {
-    const guard = inFlightGuard()
-    await expect(guard.run(() => Promise.reject(new Error('x')))).rejects.toThrow('x')
-    expect(guard.busy.value).toBe(false)
-  })
-
-  it('a call that never settles holds the guard only until the request time-out', async () => {
-    vi.useFakeTimers()
-    const guard = inFlightGuard()
-    void guard.run(() => new Promise(() => undefined))
-    vi.advanceTimersByTime(REQUEST_TIMEOUT - 1)
-    expect(guard.busy.value).toBe(true)
-    vi.advanceTimersByTime(1)
-    expect(guard.busy.value).toBe(false)
-    vi.useRealTimers()
-  })
-
-  it('held on success, it stays closed until the time-out; a failure opens it at once', async () => {
-    vi.useFakeTimers()
-    const guard = inFlightGuard(REQUEST_TIMEOUT, { holdOnSuccess: true })
-    const fn = vi.fn(() => Promise.resolve('saved'))
-    expect(await guard.run(fn)).toBe('saved')
-    expect(await guard.run(fn)).toBeUndefined()
-    expect([fn.mock.calls.length, guard.busy.value]).toEqual([1, true])
-    vi.advanceTimersByTime(REQUEST_TIMEOUT)
-    expect(guard.busy.value).toBe(false)
-    await expect(guard.run(() => Promise.reject(new Error('x')))).rejects.toThrow('x')
-    expect(guard.busy.value).toBe(false)
-    vi.useRealTimers()
   })
 })

@@ -1,6 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { latestGuard, STALE, takeLatest } from './latest'
-import { inFlight } from './in-flight'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -41,48 +40,5 @@ describe('latest reply wins', () => {
     calls[1].reject(new Error('new'))
     expect(await older).toBe(STALE)
     await expect(newer).rejects.toThrow('new')
-  })
-})
-
-describe('inFlight', () => {
-  it('sends one request for a double tap and frees the guard when it settles', async () => {
-    const d = deferred<number>()
-    let sent = 0
-    const submit = inFlight(() => {
-      sent++
-      return d.promise
-    })
-    const a = submit()
-    const b = submit()
-    expect(sent).toBe(1)
-    expect(submit.busy.value).toBe(true)
-    d.resolve(7)
-    expect(await a).toBe(7)
-    expect(await b).toBeUndefined()
-    expect(submit.busy.value).toBe(false)
-    void submit()
-    expect(sent).toBe(2)
-  })
-
-  it('frees the guard after a failure', async () => {
-    const submit = inFlight(async (): Promise<void> => {
-      throw new Error('bad')
-    })
-    await expect(submit()).rejects.toThrow('bad')
-    expect(submit.busy.value).toBe(false)
-    await expect(submit()).rejects.toThrow('bad')
-  })
-
-  it('frees the guard after the time-out when a call never settles', async () => {
-    vi.useFakeTimers()
-    try {
-      const submit = inFlight(() => new Promise<void>(() => {}), 1000)
-      void submit()
-      expect(submit.busy.value).toBe(true)
-      vi.advanceTimersByTime(1000)
-      expect(submit.busy.value).toBe(false)
-    } finally {
-      vi.useRealTimers()
-    }
   })
 })

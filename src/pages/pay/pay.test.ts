@@ -8,7 +8,7 @@ import { recordBodies } from '../../../tests/record-requests'
 import { mountApp, settle, topFrame, until } from '../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import type { LoginInfo } from '@/core/store/types'
-import { bus, currentEntry, getCurrentPages, navigateBack } from '@/platform'
+import { bus, currentEntry, getCurrentPages, navigateBack, setAppVisible } from '@/platform'
 import { pageLoaders } from '@/core/pages'
 import { encodeQuery } from '@/core/utils/url'
 import PopupRemark from '@/components/PopupRemark/index.vue'
@@ -265,6 +265,34 @@ describe('pay keypad', () => {
     await settle()
     expect(bodies.filter((b) => b.path === RECEIPT)).toHaveLength(1)
     expect(hostCalls).toEqual([])
+  })
+
+  it('a double tap asks for one scan, and a second answer to it charges nothing', async () => {
+    const w = await openKeypad()
+    const bodies = recordBodies()
+    await keys(w, '8.8')
+    await confirmKey(w)
+    await confirmKey(w)
+    expect(hostCalls.filter(([m]) => m === 'ToScanMerAction')).toHaveLength(1)
+    const answerText = JSON.stringify({ type: 'pay', barCode: code(PAY_CODES.paid) })
+    win.scanAction!(answerText)
+    await until(() => page() === 'pages/pay/pay-result')
+    win.scanAction!(answerText)
+    await settle()
+    expect(bodies.filter((b) => b.path === RECEIPT)).toHaveLength(1)
+  })
+
+  it('a scanner closed without an answer lets the next tap ask again', async () => {
+    const w = await openKeypad()
+    await keys(w, '3')
+    await confirmKey(w)
+    await confirmKey(w)
+    expect(hostCalls.filter(([m]) => m === 'ToScanMerAction')).toHaveLength(1)
+    // The host's scanner covered the web view and closed: the keypad shows again.
+    setAppVisible(false)
+    setAppVisible(true)
+    await confirmKey(w)
+    expect(hostCalls.filter(([m]) => m === 'ToScanMerAction')).toHaveLength(2)
   })
 
   it('a member charge: success with the card number, refusal with its message', async () => {

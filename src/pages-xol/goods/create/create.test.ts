@@ -212,6 +212,8 @@ describe('goods form', () => {
         largeIcon: 'https://a.example/2.png',
         productImageExt: 'https://unreadable.example/3.png',
       })
+      // The save ends by going back: let it, before the next test opens its form.
+      await until(() => route() === 'pages-xol/goods/goods-sort')
     })
 
     it('deleting picture 1 in the viewer sends picture 2 as the first and slot 3 empty', async () => {
@@ -236,6 +238,8 @@ describe('goods form', () => {
         largeIcon: 'https://a.example/3.png',
         productImageExt: '',
       })
+      // The save ends by going back: let it, before the next test opens its form.
+      await until(() => route() === 'pages-xol/goods/goods-sort')
     })
 
     it('a price edit is saved with "编辑成功" and the form goes back', async () => {

@@ -161,6 +161,26 @@ describe('password pages', () => {
     expect('loginName' in phoneQuery).toBe(userType !== 1)
   })
 
+  it('a double tap on "确定" changes the login password once and keeps "修改成功" on screen', async () => {
+    signInAs(1, 'demo')
+    const called: string[] = []
+    const path = 'mer/users/resetPwdConfirm'
+    sandboxServer.use(http.post(`*/sandbox/gateway/${path}`, () => (called.push(path), ok())))
+    const w = await openChange('changeLoginPwd')
+    await input(w, 'smsCode').setValue('123456')
+    await input(w, 'payPwd').setValue('n3w')
+    const save = topFrame(w).find('[data-test="save"]')
+    await save.trigger('click')
+    await save.trigger('click')
+    await until(() => lastToast() === '修改成功')
+    // A tap once the change is through: the session is ending, the cleared form is not checked.
+    await save.trigger('click')
+    await settle(6)
+    expect(lastToast()).toBe('修改成功')
+    expect(called).toEqual([path])
+    expect(host.loginOut).toHaveBeenCalledTimes(1)
+  })
+
   it('a refused login-password change shows the message and does not log out', async () => {
     signInAs(1, 'demo')
     sandboxServer.use(

@@ -92,7 +92,7 @@ describe('category page', () => {
     ])
   })
 
-  it('"保存" in sort mode without a drag sends nothing', async () => {
+  it('"保存" in sort mode without a drag sends nothing, and holds nothing back from the next save', async () => {
     await withCategories()
     const w = await mountApp(CATEGORY_PAGE)
     await topFrame(w).find('.my-header__bar .van-nav-bar__right').trigger('click')
@@ -101,6 +101,13 @@ describe('category page', () => {
     await topFrame(w).find('.category-page__btns .my-btn').trigger('click')
     await settle()
     expect(sent).toEqual([])
+    const own = useGoodsStore().categoryList.filter((c) => c.categoryPriority !== -1)
+    topFrame(w)
+      .findComponent(DragSortList)
+      .vm.$emit('confirm', { list: [own[1], own[0]] })
+    await topFrame(w).find('.category-page__btns .my-btn').trigger('click')
+    await settle()
+    expect(await bodies(sent, MODIFY_PATH)).toHaveLength(1)
   })
 
   it('the delete icon deletes at once, without opening the form; a refusal keeps the row', async () => {
