@@ -85,58 +85,69 @@ const spec = (field: string): ScopeRecord =>
     (s, db) => merchantOfStore(db, xol(db).goods.find((g) => g.productId === s.productId)?.storeId),
   )
 
-export const XOL_SCOPE: ScopeRule = {
+/** Every scan-to-order request names its merchant, its shops or its store's records. */
+const xolScope = (records: ScopeRecord[]): ScopeRule => ({
   merchant: ['merchantNo', 'merchant_no'],
   optional: true,
   shops: ['shopCodes'],
-  records: [
-    store('storeId'),
-    store('device.storeId'),
-    store('boardArea.storeId'),
-    store('[].storeId'),
-    store(PATH_FIELD),
-    shopIdRecord('merShopId'),
-    goods('productId'),
-    goods('productIds'),
-    goods('productIdList'),
-    goods('productList[].productId'),
-    goods('mustProduct[].productId'),
-    goods('productPromotions[].productId'),
-    goods('productSpecsVOList[].productId'),
-    goods('device.kitchenOrderPrintVOList[].productIds'),
-    category('categoryId'),
-    category('categoryIdList'),
-    category('productCategoryList[].categoryId'),
-    category('requiredCategoryId'),
-    category('targetCategoryIds'),
-    ofStore(
-      'unitIdList',
-      (db) => xol(db).units,
-      (u) => u.unitId,
-    ),
-    spec('specsIdList'),
-    spec('productSpecsVOList[].specsId'),
-    specName('specsNameId'),
-    specName('[].id'),
-    ofStore(
-      'promotionId',
-      (db) => xol(db).promotions,
-      (p) => p.promotionId,
-    ),
-    area('boardAreaId'),
-    area('[].boardAreaId'),
-    board('boardId'),
-    board('[].boardId'),
-    printer('sn'),
-    printer('device.sn'),
-    order('orderId'),
-    ofStore(
-      'bizNo',
-      (db) => xol(db).orders,
-      (o) => o.bizNo,
-    ),
-  ],
-}
+  records: [store('storeId'), store('[].storeId'), ...records],
+})
+
+export const XOL_STORE_SCOPE = xolScope([
+  store('device.storeId'),
+  store(PATH_FIELD),
+  shopIdRecord('merShopId'),
+  goods('productId'),
+  goods('productIds'),
+  goods('device.kitchenOrderPrintVOList[].productIds'),
+  printer('sn'),
+  printer('device.sn'),
+  order('orderId'),
+  ofStore(
+    'bizNo',
+    (db) => xol(db).orders,
+    (o) => o.bizNo,
+  ),
+])
+
+export const XOL_DESK_SCOPE = xolScope([
+  store('boardArea.storeId'),
+  area('boardAreaId'),
+  area('[].boardAreaId'),
+  board('boardId'),
+  board('[].boardId'),
+  // Stickers and printers share the name space of device numbers.
+  printer('sn'),
+])
+
+export const XOL_GOODS_SCOPE = xolScope([
+  goods('productId'),
+  goods('productIds'),
+  goods('productIdList'),
+  goods('productList[].productId'),
+  goods('mustProduct[].productId'),
+  goods('productPromotions[].productId'),
+  goods('productSpecsVOList[].productId'),
+  category('categoryId'),
+  category('categoryIdList'),
+  category('productCategoryList[].categoryId'),
+  category('requiredCategoryId'),
+  category('targetCategoryIds'),
+  ofStore(
+    'unitIdList',
+    (db) => xol(db).units,
+    (u) => u.unitId,
+  ),
+  spec('specsIdList'),
+  spec('productSpecsVOList[].specsId'),
+  specName('specsNameId'),
+  specName('[].id'),
+  ofStore(
+    'promotionId',
+    (db) => xol(db).promotions,
+    (p) => p.promotionId,
+  ),
+])
 
 /** Bare lists of ids: kitchen print rules, goods. */
 export const KITCHEN_RULES: ScopeRule = {
