@@ -164,7 +164,8 @@ const DISH_ITEMS = [
 ]
 const UNIT_NAMES = ['份', '个', '杯', '碗', '盘', '斤']
 export const GOODS_PER_CATEGORY = 15
-export const PICTURE_HOST = 'https://img.example.invalid/xol/'
+/** Goods pictures live on the picture host (the sandbox's stand-in, on the app's origin). */
+export const PICTURE_HOST = '/sandbox/default/pictures/xol/'
 
 export function seedCategories(): XolCategory[] {
   const out: XolCategory[] = []
