@@ -368,5 +368,49 @@ export function seedOrders(goods: XolGoods[]): XolOrder[] {
       })
     }
   }
-  return out
+  return out.concat(longOrders(goods, orderItemId, now))
+}
+
+/** Two unpaid dine-in orders of many dishes, whose cards fold and whose dishes can be sent back. */
+function longOrders(goods: XolGoods[], firstItemId: number, now: dayjs.Dayjs): XolOrder[] {
+  const own = goods.filter((g) => g.storeId === HEAD_STORE_ID && g.productStatus === 1)
+  let orderItemId = firstItemId
+  return [5, 7].map((dishes, n) => {
+    const items: XolOrderItem[] = own.slice(n * 7, n * 7 + dishes).map((g, k) => {
+      const price = Number(g.productPrice)
+      const num = 1 + (k % 2)
+      return {
+        orderItemId: orderItemId++,
+        productId: g.productId,
+        productName: g.productName,
+        productNum: num,
+        productPrice: Math.round(price * num * 100) / 100,
+        price,
+        specsNum: '',
+      }
+    })
+    const i = 41 + n
+    return {
+      orderId: HEAD_STORE_ID * 100000 + i,
+      bizNo: `XO${HEAD_STORE_ID}${pad(i, 8)}`,
+      parentBizNo: '',
+      storeId: HEAD_STORE_ID,
+      orderStatus: 0,
+      orderCategory: 0,
+      orderCheckType: 0,
+      payType: 0,
+      orderAmountBase: Math.round(items.reduce((s, it) => s + it.productPrice, 0) * 100) / 100,
+      refundAmount: 0,
+      couponAmount: 0,
+      memberDiscountAmount: 0,
+      redPacketId: '',
+      refundTime: '',
+      notifyStatus: 0,
+      takeNo: `A${pad(i, 3)}`,
+      boardNo: `B${pad(n + 1, 2)}`,
+      sn: `ZT${pad(n + 11, 6)}`,
+      createTime: now.subtract(5 + n * 10, 'minute').format(DATETIME),
+      orderItemList: items,
+    }
+  })
 }
