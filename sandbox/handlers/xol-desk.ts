@@ -1,6 +1,6 @@
 // The scan-to-order tables and table areas.
 import { defineScoped, ok, page, refuse, type Db } from '../core'
-import { XOL_DESK_SCOPE } from './xol-scope'
+import { xolScope, store, area, board, printer } from './xol-scope'
 import { nextId, xol, type XolBoard, type XolStore } from '../data/xol'
 import { done, listBody, NO_STORE, present, same, storeOf, text, type Rec } from './xol-common'
 
@@ -37,6 +37,17 @@ function checkBoard(db: Db, body: Rec, store: XolStore, boardId?: number): strin
   if (present(body.sn) && stickerInUse(db, text(body.sn), boardId)) return '该桌贴已绑定其他桌台'
   return undefined
 }
+
+/** Whose the records are that these requests name. */
+const XOL_DESK_SCOPE = xolScope([
+  store('boardArea.storeId'),
+  area('boardAreaId'),
+  area('[].boardAreaId'),
+  board('boardId'),
+  board('[].boardId'),
+  // Stickers and printers share the name space of device numbers.
+  printer('sn'),
+])
 
 defineScoped(XOL_DESK_SCOPE, {
   // ------------------------------------------------------------ tables and table areas

@@ -2,7 +2,7 @@
 // goods pictures, promotions and member prices.
 import dayjs from 'dayjs'
 import { defineScoped, ok, page, refuse, type Db } from '../core'
-import { XOL_GOODS_SCOPE } from './xol-scope'
+import { xolScope, goods, category, specName, spec, ofStore } from './xol-scope'
 import { OCR_MENU_LINES, OCR_MENU_MARK } from '../data/xol-ocr'
 import {
   PICTURE_HOST,
@@ -321,6 +321,36 @@ const LIBRARY = Array.from({ length: 60 }, (_, i) => ({
 }))
 
 const PICTURE_SLOTS = ['smallIcon', 'largeIcon', 'productImageExt'] as const
+
+/** Whose the records are that these requests name. */
+const XOL_GOODS_SCOPE = xolScope([
+  goods('productId'),
+  goods('productIds'),
+  goods('productIdList'),
+  goods('productList[].productId'),
+  goods('mustProduct[].productId'),
+  goods('productPromotions[].productId'),
+  goods('productSpecsVOList[].productId'),
+  category('categoryId'),
+  category('categoryIdList'),
+  category('productCategoryList[].categoryId'),
+  category('requiredCategoryId'),
+  category('targetCategoryIds'),
+  ofStore(
+    'unitIdList',
+    (db) => xol(db).units,
+    (u) => u.unitId,
+  ),
+  spec('specsIdList'),
+  spec('productSpecsVOList[].specsId'),
+  specName('specsNameId'),
+  specName('[].id'),
+  ofStore(
+    'promotionId',
+    (db) => xol(db).promotions,
+    (p) => p.promotionId,
+  ),
+])
 
 defineScoped(XOL_GOODS_SCOPE, {
   // ------------------------------------------------------------ categories

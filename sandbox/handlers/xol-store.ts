@@ -1,12 +1,21 @@
 // The scan-to-order store: its settings, stalls, delivery, opening hours, statistics,
 // orders and printers.
 import dayjs, { type OpUnitType } from 'dayjs'
-import { defineScoped, ok, page, refuse, type Db, type Envelope, type HandlerContext } from '../core'
+import {
+  PATH_FIELD,
+  defineScoped,
+  ok,
+  page,
+  refuse,
+  type Db,
+  type Envelope,
+  type HandlerContext,
+} from '../core'
 import { shopsOf, visibleShopCodes } from '../data/base'
 import { isHeadShop, shopAdmins } from '../data/shop'
 import { setAuth } from './merchant'
-import { isRefusal, ownMerchant, sum } from './scope'
-import { GOODS_LIST, KITCHEN_RULES, XOL_STORE_SCOPE } from './xol-scope'
+import { isRefusal, ownMerchant, shopIdRecord, sum } from './scope'
+import { GOODS_LIST, KITCHEN_RULES, xolScope, store, goods, printer, order, ofStore } from './xol-scope'
 import { defaultPrintItems, type PrintSection } from '../data/xol-print-items'
 import {
   DEVICE_MODELS,
@@ -158,6 +167,24 @@ const STORE_FIELDS = [
   'lo',
   'la',
 ] as const
+
+/** Whose the records are that these requests name. */
+const XOL_STORE_SCOPE = xolScope([
+  store('device.storeId'),
+  store(PATH_FIELD),
+  shopIdRecord('merShopId'),
+  goods('productId'),
+  goods('productIds'),
+  goods('device.kitchenOrderPrintVOList[].productIds'),
+  printer('sn'),
+  printer('device.sn'),
+  order('orderId'),
+  ofStore(
+    'bizNo',
+    (db) => xol(db).orders,
+    (o) => o.bizNo,
+  ),
+])
 
 defineScoped(XOL_STORE_SCOPE, {
   // ------------------------------------------------------------ store, stalls, delivery, hours
