@@ -24,7 +24,7 @@ export const SANDBOX_HOST_SESSION = {
   merchantNo: DEMO_SESSION.merchantNo,
   merchantName: '演示商户',
   businName: '演示餐饮',
-  shopCodes: 'S0001,S0002',
+  shopCodes: 'S0001,S0002,S0003',
   userType: 1,
   userName: 'demo',
   channel: 'KRVN',
@@ -37,6 +37,7 @@ export const SANDBOX_HOST_SESSION = {
   parentName: '管理员',
   showVersion: 'new',
   userId: 'U0001',
+  phone: '13800000001',
   idfa: '',
   idfv: '',
   zipVersion: '1.0.0',
@@ -95,6 +96,7 @@ async function chosenSession(search: URLSearchParams): Promise<HostSession> {
     shopAdminType: u.shopAdminType,
     adminId: u.adminId,
     userId: u.userId,
+    phone: u.phone,
   }
 }
 

@@ -17,7 +17,16 @@ import {
   type SandboxSession,
   type ScopeRule,
 } from './core'
-import { merchants, shops, userByName, visibleMerchantNos, visibleShopCodes } from './data/base'
+import {
+  SANDBOX_SMS_CODE,
+  merchants,
+  shopCodeList,
+  shops,
+  userByName,
+  visibleMerchantNos,
+  visibleShopCodes,
+} from './data/base'
+import { SANDBOX_PASSWORD } from './handlers/login'
 import './handlers'
 
 const USERS = ['demo', 'shopadmin01', 'clerk01', 'finance01', 'pludemo', 'pluclerk01']
@@ -192,6 +201,73 @@ describe('scope walk', () => {
     )!
     const reply = await ask(entry.path, entry.options, session, { merchantNo: '20990101000000NONE01' })
     expect(reply.msg).toBe(NO_MERCHANT)
+  })
+})
+
+describe('what a session sees and keeps', () => {
+  const post = (
+    path: string,
+    session: SandboxSession | undefined,
+    body: Record<string, unknown>,
+    service = 'gateway',
+  ) =>
+    dispatch({
+      method: 'POST',
+      service: service as 'gateway',
+      path,
+      query: {},
+      headers: session ? { 'access-token': session.token } : {},
+      body,
+    }).then((r) => r.body as Envelope<Record<string, unknown>>)
+
+  it.each(['shopadmin01', 'clerk01', 'pluclerk01'])(
+    '%s: the staff list holds the staff of its own shops only',
+    async (userName) => {
+      const session = signIn(userName)
+      const u = userByName(db, userName)!
+      const own = visibleShopCodes(db, session, u.merchantNo)
+      const reply = await post('mer/shopManager/getShopAdminList', session, { merchantNo: u.merchantNo })
+      const rows = (reply.data as { rows: Array<{ loginName: string; shops: Array<{ shopCode: string }> }> })
+        .rows
+      expect(rows.length).toBeGreaterThan(0)
+      expect(
+        rows.filter((r) => !r.shops.some((s) => own.includes(s.shopCode))).map((r) => r.loginName),
+      ).toEqual([])
+    },
+  )
+
+  it('a merchant administrator is seeded with every shop of its merchant', () => {
+    const u = userByName(db, 'demo')!
+    expect(shopCodeList(u.shopCodes)).toEqual(
+      shops(db)
+        .filter((s) => s.merchantNo === u.merchantNo)
+        .map((s) => s.shopCode),
+    )
+  })
+
+  it('a changed login password is the one that signs in', async () => {
+    const u = userByName(db, 'demo')!
+    const session = signIn('demo')
+    const signInWith = (password: string) =>
+      post('mer/users/loginNew', undefined, {
+        username: 'demo',
+        password,
+        loginType: 0,
+        mobileType: 'h5',
+        deviceNo: '0'.repeat(40),
+        appChannelSign: 'KRVN',
+        appVersion: '3.8.0',
+      })
+    expect((await post('mer/sms/sendMessage', session, { mobile: u.phone, operate: 4 })).code).toBe('0000')
+    const changed = await post(
+      'miniapp/updatePwd',
+      session,
+      { userId: u.userId, newPwd: 'fresh5678', mobile: u.phone, mobileCaptcha: SANDBOX_SMS_CODE, operate: 4 },
+      'default',
+    )
+    expect(changed.code).toBe('0000')
+    expect((await signInWith(SANDBOX_PASSWORD)).code).not.toBe('0000')
+    expect((await signInWith('fresh5678')).code).toBe('0000')
   })
 })
 

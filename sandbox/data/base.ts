@@ -298,7 +298,8 @@ function seedUsers(): SeedUser[] {
       name: '张明',
       userType: 1,
       merchantNo: KRVN_MERCHANT_NO,
-      shopCodes: 'S0001,S0002',
+      // A merchant administrator's shops are all of its merchant's.
+      shopCodes: 'S0001,S0002,S0003',
       phone: '13800000001',
     }),
     user({

@@ -5,6 +5,7 @@ import { db as sandboxDb, defineHandlers, ok, page, refuse, type Db } from '../c
 import { xol } from '../data/xol'
 import { DATETIME, merchantOf, merchants, trades } from '../data/base'
 import { MERCHANT, rowRecord } from './scope'
+import { documentPicture, signedRead } from './oss'
 import {
   HEAD_BANKS,
   INVOICE_PACKAGES,
@@ -91,15 +92,13 @@ const PRINTER = rowRecord(
   (p) => p.merchantNo,
 )
 
-const picture = (merCode: string, name: string) => `/sandbox/oss/protect-images/${merCode}/${name}.png`
-
 // The merchant records answer only for a merchant the session may see.
 const OWN_MERCHANT = { scope: { merchant: ['merchantNo'] } }
 
 defineHandlers(
   {
     'mer/merInfo/getMerBasicInfo': [
-      ({ db, body }) => {
+      async ({ db, body }) => {
         const m = merchantOf(db, body.merchantNo)
         if (!m) return refuse('商户不存在')
         return ok({
@@ -116,14 +115,14 @@ defineHandlers(
           email: emailOf(m),
           legalPerson: m.legalName,
           idCard: '310101198001011234',
-          licensePic: picture(m.merCode, 'license'),
+          licensePic: await documentPicture(m.merCode, 'license'),
           merchantType: m.merchantType,
         })
       },
       OWN_MERCHANT,
     ],
     'mer/merInfo/getMerCompanyInfo': [
-      ({ db, body }) => {
+      async ({ db, body }) => {
         const m = merchantOf(db, body.merchantNo)
         if (!m) return refuse('商户不存在')
         return ok({
@@ -135,20 +134,20 @@ defineHandlers(
           idCard: '310101198001011234',
           businessLegalCertificateExpiredate: '2036-06-30',
           imageEntity: {
-            licensePic: picture(m.merCode, 'license'),
-            idCardFrontPic: picture(m.merCode, 'idcard-front'),
-            idCardBackPic: picture(m.merCode, 'idcard-back'),
-            businessImage2: picture(m.merCode, 'license'),
-            legalImage3: picture(m.merCode, 'idcard-front'),
-            legalImage4: picture(m.merCode, 'idcard-back'),
-            shopImage10: picture(m.merCode, 'door-head'),
+            licensePic: await documentPicture(m.merCode, 'license'),
+            idCardFrontPic: await documentPicture(m.merCode, 'idcard-front'),
+            idCardBackPic: await documentPicture(m.merCode, 'idcard-back'),
+            businessImage2: await documentPicture(m.merCode, 'license'),
+            legalImage3: await documentPicture(m.merCode, 'idcard-front'),
+            legalImage4: await documentPicture(m.merCode, 'idcard-back'),
+            shopImage10: await documentPicture(m.merCode, 'door-head'),
           },
         })
       },
       OWN_MERCHANT,
     ],
     'mer/merInfo/getMerSettleInfo': [
-      ({ db, body }) => {
+      async ({ db, body }) => {
         const m = merchantOf(db, body.merchantNo)
         if (!m) return refuse('商户不存在')
         return ok({
@@ -156,11 +155,11 @@ defineHandlers(
           bankNo: m.bankNo,
           bankCompanyName: m.bankCompanyName,
           imageEntity: {
-            bankCardPic: picture(m.merCode, 'bank-card'),
-            settleCardImage7: picture(m.merCode, 'bank-card'),
-            openAccountImage9: picture(m.merCode, 'account-permit'),
+            bankCardPic: await documentPicture(m.merCode, 'bank-card'),
+            settleCardImage7: await documentPicture(m.merCode, 'bank-card'),
+            openAccountImage9: await documentPicture(m.merCode, 'account-permit'),
             // The settlement record's copy wins over the company record's.
-            shopImage10: picture(m.merCode, 'door-head-settle'),
+            shopImage10: await documentPicture(m.merCode, 'door-head-settle'),
           },
         })
       },
@@ -196,10 +195,10 @@ defineHandlers(
     'mer/invoice/getInvoiceConfigList': [() => ok(INVOICE_PACKAGES), { scope: 'session' }],
     // A merchant without the service is refused; the page then shows the opening form.
     'mer/invoice/getInvoiceInfo': [
-      ({ db, body }) => {
+      async ({ db, body }) => {
         const s = invoiceServices(db).find((x) => x.merchantNo === body.merchantNo)
         if (!s) return refuse('未开通电子发票服务', '1001')
-        return ok({ ...s, merchantNo: undefined })
+        return ok({ ...s, merchantNo: undefined, licensePic: await signedRead(s.licensePic) })
       },
       { required: ['merchantNo'] },
     ],

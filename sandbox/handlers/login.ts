@@ -1,6 +1,7 @@
 // Sign-in endpoints: the browser sign-in, the access-token refresh and the two
 // steps of signing a computer in by scanning its QR code with the phone.
-// Every seeded user signs in with SANDBOX_PASSWORD; passwords are never logged.
+// Every seeded user signs in with SANDBOX_PASSWORD until it changes its login password;
+// passwords are never logged.
 import {
   defineHandlers,
   issueSession,
@@ -10,10 +11,13 @@ import {
   type Db,
   type SandboxSession,
 } from '../core'
-import { merchantOf, shopCodeList, shopsOf, userByName, type SeedUser } from '../data/base'
+import { credentials, merchantOf, shopCodeList, shopsOf, userByName, type SeedUser } from '../data/base'
 import { MERCHANT, userRecord as namedUser } from './scope'
 
 export const SANDBOX_PASSWORD = 'demo1234'
+
+/** The login password a user signs in with: the last one it set, else the sandbox's. */
+const loginPasswordOf = (db: Db, userName: string) => credentials(db)[userName]?.loginPwd ?? SANDBOX_PASSWORD
 export const DEMO_USER_NAME = 'demo'
 export const FINANCE_USER_NAME = 'finance01'
 /** Scanned texts of the computer login begin with this; a text that holds "expired" has timed out. */
@@ -82,7 +86,7 @@ defineHandlers({
     ({ db, body }) => {
       if (!DEVICE_NO.test(String(body.deviceNo))) return refuse('设备号无效')
       const u = userByName(db, body.username)
-      if (!u || body.password !== SANDBOX_PASSWORD || u.status !== 1)
+      if (!u || body.password !== loginPasswordOf(db, u.userName) || u.status !== 1)
         return refuse('账号或密码错误', CODE_WRONG_CREDENTIALS)
       const session: Omit<SandboxSession, 'token'> = {
         merchantNo: u.merchantNo,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { authorization } from '../../src/core/upload/signer'
 import { SANDBOX_OSS_KEY_ID, SANDBOX_OSS_KEY_SECRET } from '../oss-sign'
+import { dispatch, SANDBOX_HOST_TOKEN, type Envelope } from '../core'
 
 const creds = { accessKeyId: SANDBOX_OSS_KEY_ID, accessKeySecret: SANDBOX_OSS_KEY_SECRET }
 const base = `${location.origin}/sandbox/oss/pub-images/`
@@ -56,5 +57,52 @@ describe('sandbox object store', () => {
 
   it('answers an unknown picture with 404', async () => {
     expect((await fetch(`${base}M1/404.png`)).status).toBe(404)
+  })
+})
+
+describe('seeded documents and the picture host', () => {
+  const MER = '20240101120000KRVN01'
+  const records = async () => {
+    const ask = (path: string) =>
+      dispatch({
+        method: 'POST',
+        service: 'gateway',
+        path,
+        query: {},
+        headers: { 'Access-Token': SANDBOX_HOST_TOKEN },
+        body: { merchantNo: MER },
+      }).then((r) => (r.body as Envelope<Record<string, unknown>>).data!)
+    const basic = await ask('mer/merInfo/getMerBasicInfo')
+    const company = await ask('mer/merInfo/getMerCompanyInfo')
+    const settle = await ask('mer/merInfo/getMerSettleInfo')
+    return [
+      basic.licensePic,
+      ...Object.values(company.imageEntity as object),
+      ...Object.values(settle.imageEntity as object),
+    ] as string[]
+  }
+
+  it('the merchant records give their documents signed; the store shows them only so', async () => {
+    const addresses = await records()
+    for (const address of addresses) {
+      const url = new URL(address, location.origin)
+      expect(url.pathname).toMatch(/^\/sandbox\/oss\/protect-images\/M100200300\/[a-z-]+\.png$/)
+      const signed = await fetch(url)
+      expect(signed.status).toBe(200)
+      expect(signed.headers.get('content-type')).toContain('image/')
+      expect((await fetch(url.origin + url.pathname)).status).toBe(403)
+    }
+  })
+
+  it.each([
+    'pictures/xol/library/001.png?x-oss-process=image/resize,m_lfit,h_85,w_85',
+    'pictures/img/mini-krvn/mineImg/marketing/img_zi_1.png',
+    'pictures/img/mini-krvn/2.0/img_ticket.png',
+    'pictures/any/other.png',
+  ])('the picture host answers %s with a picture', async (path) => {
+    const res = await fetch(`${location.origin}/sandbox/default/${path}`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/svg+xml')
+    expect(await res.text()).toMatch(/^<svg /)
   })
 })

@@ -9,6 +9,8 @@ import {
   SANDBOX_OSS_KEY_ID,
   SANDBOX_OSS_KEY_SECRET,
 } from '../oss-sign'
+import { merchants } from '../data/base'
+import { PICTURE_TYPE, standInPicture } from '../pictures'
 
 export const OSS_PUBLIC_BUCKET = 'pub-images'
 export const OSS_PROTECTED_BUCKET = 'protect-images'
@@ -24,9 +26,60 @@ export interface StoredObject {
   headers: Record<string, string>
 }
 
+/** Where the sandbox serves the protected bucket (the app's object-store endpoint in sandbox builds). */
+const PROTECTED_BASE = `/sandbox/oss/${OSS_PROTECTED_BUCKET}/`
+const SIGNED_READ_SECONDS = 3600
+
+/** The documents every seeded merchant has in the protected bucket, under "merCode/name.png". */
+export const SEEDED_DOCUMENTS = [
+  'license',
+  'idcard-front',
+  'idcard-back',
+  'door-head',
+  'door-head-settle',
+  'bank-card',
+  'account-permit',
+] as const
+export type SeededDocument = (typeof SEEDED_DOCUMENTS)[number]
+
 export function ossObjects(ctx: Pick<HandlerContext, 'db'>): Map<string, StoredObject> {
   return ctx.db.table('oss-objects', () => new Map<string, StoredObject>())
 }
+
+/** A seeded merchant's document, drawn; uploads never reach these keys (their names are not digits). */
+function seededDocument(ctx: HandlerContext, bucket: string, key: string): StoredObject | undefined {
+  if (bucket !== OSS_PROTECTED_BUCKET) return undefined
+  const [merCode, file, ...rest] = key.split('/')
+  const name = file?.replace(/\.png$/, '')
+  if (rest.length || !SEEDED_DOCUMENTS.some((d) => d === name)) return undefined
+  if (!merchants(ctx.db).some((m) => m.merCode === merCode)) return undefined
+  return { bytes: toBytes(standInPicture(key)), contentType: PICTURE_TYPE, headers: {} }
+}
+
+/**
+ * The back end's address of a protected picture: the object's address signed for an hour, as the
+ * store accepts it. Other addresses (and one already signed) come back as they were.
+ */
+export async function signedRead(address: string): Promise<string> {
+  if (!address.startsWith(PROTECTED_BASE) || address.includes('?')) return address
+  const key = decodeSegments(address.slice(PROTECTED_BASE.length))
+  if (!key) return address
+  const expires = String(Math.floor(Date.now() / 1000) + SIGNED_READ_SECONDS)
+  const signature = await hmacSha1Base64(
+    SANDBOX_OSS_KEY_SECRET,
+    getStringToSign(expires, `/${OSS_PROTECTED_BUCKET}/${key}`),
+  )
+  const query = new URLSearchParams({
+    OSSAccessKeyId: SANDBOX_OSS_KEY_ID,
+    Expires: expires,
+    Signature: signature,
+  })
+  return `${address}?${query}`
+}
+
+/** A seeded document's signed address. */
+export const documentPicture = (merCode: string, name: SeededDocument) =>
+  signedRead(`${PROTECTED_BASE}${merCode}/${name}.png`)
 
 function fail(status: number, code: string): SandboxResponse {
   return {
@@ -87,7 +140,7 @@ async function getObject(ctx: HandlerContext, bucket: string, key: string): Prom
     if (!sameText(expected, Signature)) return fail(403, 'SignatureDoesNotMatch')
     if (!/^\d+$/.test(Expires) || Number(Expires) * 1000 < Date.now()) return fail(403, 'AccessDenied')
   }
-  const found = ossObjects(ctx).get(`${bucket}/${key}`)
+  const found = ossObjects(ctx).get(`${bucket}/${key}`) ?? seededDocument(ctx, bucket, key)
   if (!found) return fail(404, 'NoSuchKey')
   return { status: 200, headers: { 'Content-Type': found.contentType }, body: found.bytes }
 }

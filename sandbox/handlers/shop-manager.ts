@@ -1,7 +1,7 @@
 // Clerks and shop administrators ("mer/shopManager/"), and the shop lists they may work in.
 import { defineScoped, ok, page, refuse } from '../core'
 import { MERCHANT, adminRecord, shopIdRecord } from './scope'
-import { shopCodeList, shopsOf } from '../data/base'
+import { shopCodeList, shopsOf, visibleShopCodes } from '../data/base'
 import { adminRow, findAdmin, now, shopAdmins, shopById, shopByCode, type ShopAdminRole } from '../data/shop'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
@@ -17,12 +17,20 @@ defineScoped(MERCHANT, {
   // Both API modules use this path: the clerk lists page by pageIndex, the shop editor by
   // pageNum, and the order list sends no paging fields at all (then every row comes back).
   'mer/shopManager/getShopAdminList': [
-    ({ db, body }) => {
+    ({ db, body, session }) => {
       const shopId = text(body.shopId)
       const shop = text(body.shopCode) ? shopByCode(db, body.merchantNo, body.shopCode) : undefined
       const login = text(body.loginName)
+      const all = shopsOf(db, body.merchantNo)
+      const visible = visibleShopCodes(db, session, String(body.merchantNo))
+      // A user of some shops sees the staff of those shops only.
+      const mine =
+        visible.length === all.length
+          ? undefined
+          : new Set(all.filter((s) => visible.includes(s.shopCode)).map((s) => s.shopId))
       const rows = shopAdmins(db)
         .filter((a) => a.merchantNo === body.merchantNo)
+        .filter((a) => !mine || a.shopIds.some((id) => mine.has(id)))
         .filter((a) => !shopId || a.shopIds.some((id) => String(id) === shopId))
         .filter((a) => !shop || a.shopIds.includes(shop.shopId))
         .filter((a) => !login || a.loginName.includes(login) || a.shopAdminName.includes(login))

@@ -1,8 +1,8 @@
 // Whose the scan-to-order records are: every store is a merchant's (and one of its shops'),
 // and goods, categories, tables, printers and orders are their store's.
-import { PATH_FIELD, type Db, type ScopeRecord, type ScopeRule } from '../core'
+import { type Db, type ScopeRecord, type ScopeRule } from '../core'
 import { xol } from '../data/xol'
-import { rowRecord, shopIdRecord } from './scope'
+import { rowRecord } from './scope'
 
 const storeOwner = (db: Db, storeId: unknown) =>
   xol(db).stores.find((s) => String(s.storeId) === String(storeId))
@@ -13,7 +13,7 @@ const shopOfStore = (db: Db, storeId: unknown) => {
 }
 
 /** Rows of a store's table, named by `field`. */
-function ofStore<T extends { storeId: number }>(
+export function ofStore<T extends { storeId: number }>(
   field: string,
   rows: (db: Db) => T[],
   idOf: (row: T) => unknown,
@@ -27,49 +27,49 @@ function ofStore<T extends { storeId: number }>(
   )
 }
 
-const store = (field: string) =>
+export const store = (field: string) =>
   ofStore(
     field,
     (db) => xol(db).stores,
     (s) => s.storeId,
   )
-const goods = (field: string) =>
+export const goods = (field: string) =>
   ofStore(
     field,
     (db) => xol(db).goods,
     (g) => g.productId,
   )
-const category = (field: string) =>
+export const category = (field: string) =>
   ofStore(
     field,
     (db) => xol(db).categories,
     (c) => c.categoryId,
   )
-const area = (field: string) =>
+export const area = (field: string) =>
   ofStore(
     field,
     (db) => xol(db).areas,
     (a) => a.boardAreaId,
   )
-const board = (field: string) =>
+export const board = (field: string) =>
   ofStore(
     field,
     (db) => xol(db).boards,
     (b) => b.boardId,
   )
-const specName = (field: string) =>
+export const specName = (field: string) =>
   ofStore(
     field,
     (db) => xol(db).specNames,
     (n) => n.specsNameId,
   )
-const printer = (field: string) =>
+export const printer = (field: string) =>
   ofStore(
     field,
     (db) => xol(db).printers,
     (p) => p.sn,
   )
-const order = (field: string) =>
+export const order = (field: string) =>
   ofStore(
     field,
     (db) => xol(db).orders,
@@ -77,7 +77,7 @@ const order = (field: string) =>
   )
 
 /** Old-style specifications belong to their goods item. */
-const spec = (field: string): ScopeRecord =>
+export const spec = (field: string): ScopeRecord =>
   rowRecord(
     field,
     (db) => xol(db).specs,
@@ -85,58 +85,13 @@ const spec = (field: string): ScopeRecord =>
     (s, db) => merchantOfStore(db, xol(db).goods.find((g) => g.productId === s.productId)?.storeId),
   )
 
-export const XOL_SCOPE: ScopeRule = {
+/** Every scan-to-order request names its merchant, its shops or its store's records. */
+export const xolScope = (records: ScopeRecord[]): ScopeRule => ({
   merchant: ['merchantNo', 'merchant_no'],
   optional: true,
   shops: ['shopCodes'],
-  records: [
-    store('storeId'),
-    store('device.storeId'),
-    store('boardArea.storeId'),
-    store('[].storeId'),
-    store(PATH_FIELD),
-    shopIdRecord('merShopId'),
-    goods('productId'),
-    goods('productIds'),
-    goods('productIdList'),
-    goods('productList[].productId'),
-    goods('mustProduct[].productId'),
-    goods('productPromotions[].productId'),
-    goods('productSpecsVOList[].productId'),
-    goods('device.kitchenOrderPrintVOList[].productIds'),
-    category('categoryId'),
-    category('categoryIdList'),
-    category('productCategoryList[].categoryId'),
-    category('requiredCategoryId'),
-    category('targetCategoryIds'),
-    ofStore(
-      'unitIdList',
-      (db) => xol(db).units,
-      (u) => u.unitId,
-    ),
-    spec('specsIdList'),
-    spec('productSpecsVOList[].specsId'),
-    specName('specsNameId'),
-    specName('[].id'),
-    ofStore(
-      'promotionId',
-      (db) => xol(db).promotions,
-      (p) => p.promotionId,
-    ),
-    area('boardAreaId'),
-    area('[].boardAreaId'),
-    board('boardId'),
-    board('[].boardId'),
-    printer('sn'),
-    printer('device.sn'),
-    order('orderId'),
-    ofStore(
-      'bizNo',
-      (db) => xol(db).orders,
-      (o) => o.bizNo,
-    ),
-  ],
-}
+  records: [store('storeId'), store('[].storeId'), ...records],
+})
 
 /** Bare lists of ids: kitchen print rules, goods. */
 export const KITCHEN_RULES: ScopeRule = {

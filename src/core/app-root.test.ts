@@ -5,7 +5,9 @@ import { routes } from './routes'
 import {
   createAppRoot,
   ending,
+  FIRST_TAB_PAGE,
   globalData,
+  leavePage,
   launchAppFun,
   onLaunch,
   onMount,
@@ -192,5 +194,33 @@ describe('ending', () => {
     ending('ok', { isReload: true })
     await vi.advanceTimersByTimeAsync(500)
     expect(state.stack).toHaveLength(2)
+  })
+
+  it('on a page opened on its own goes to the first tab page', async () => {
+    await reLaunch({ url: '/pages/device/device-detail' })
+    vi.useFakeTimers()
+    ending('保存成功')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(getCurrentPages().map((p) => p.route)).toEqual([FIRST_TAB_PAGE.slice(1)])
+  })
+})
+
+describe('leavePage', () => {
+  it.each([
+    [
+      'goes back one page when there is a page below',
+      ['/pages/device/device-list', '/pages/device/device-detail'],
+      ['pages/device/device-list'],
+    ],
+    [
+      'goes to the first tab page from a page opened on its own',
+      ['/pages/device/device-detail'],
+      ['pages/index/index'],
+    ],
+  ])('%s', async (_label, opened, left) => {
+    await reLaunch({ url: opened[0] })
+    for (const url of opened.slice(1)) await navigateTo({ url })
+    await leavePage()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(left)
   })
 })

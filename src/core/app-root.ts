@@ -7,11 +7,13 @@ import {
   navigateBack,
   navigateTo,
   scheduleDeparture,
+  switchTab,
 } from '@/platform/router'
 import { getSystemInfo } from '@/platform/system'
 import { installCallback, receiveParams, sendParamsForApp } from './bridge'
 import { watch } from 'vue'
 import { useStore, type LoginInfo } from './store'
+import { tabBar } from './routes'
 
 export const ENDING_DELAY = 500
 export const NAV_TITLE_INSET = 88
@@ -146,6 +148,21 @@ export function whenSession(timeoutMs: number): Promise<void> {
   })
 }
 
+/** Where a page goes that must leave and has no page below (opened by a reload or a shared link). */
+export const FIRST_TAB_PAGE = `/${tabBar.list[0].pagePath}`
+
+/**
+ * Leaves the page on top: `delta` pages back, or to the first tab page when there is no page
+ * below it. Settles either way; a way out that fails is only logged.
+ */
+export function leavePage(delta = 1): Promise<void> {
+  const out = getCurrentPages().length > 1 ? navigateBack({ delta }) : switchTab({ url: FIRST_TAB_PAGE })
+  return out.then(
+    () => undefined,
+    (e: unknown) => console.warn('could not leave the page', e),
+  )
+}
+
 export function ending(msg?: string, options: EndingOptions = {}): void {
   const { isBack = true, isReload = false, delta = 1, delay = ENDING_DELAY } = options
   if (msg) showToast({ title: msg, icon: 'none' })
@@ -160,6 +177,7 @@ export function ending(msg?: string, options: EndingOptions = {}): void {
   setTimeout(() => {
     // The user may have left the page meanwhile; then there is nothing to close.
     if (currentEntry() !== from) return endDeparture(from)
+    if (getCurrentPages().length <= 1) return void leavePage().finally(() => endDeparture(from))
     navigateBack({ delta })
       .then(() => {
         const refresh = target?.onRefresh

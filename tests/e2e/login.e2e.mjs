@@ -52,7 +52,7 @@ test('in a plain browser the first not-signed-in reply leads to the login page; 
   assert.ok(token && token !== 'sandbox-host-token')
   const info = await stored(page, 'loginInfo')
   assert.equal(info.userName, 'demo')
-  assert.equal(info.shopCodes, 'S0001,S0002')
+  assert.equal(info.shopCodes, 'S0001,S0002,S0003')
   assert.equal(await stored(page, 'merchantNo'), info.merchantNo)
   await page.context().close()
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   DYRevokeStatusEnum,
   DYStatusEnum,
@@ -86,5 +86,16 @@ describe('enumerations', () => {
   it('keeps the pay-order status of the collection pages apart from the order status', () => {
     expect(payOrderStatusEnum.getValByKey('wait')).toBe(2)
     expect(orderStatusEnum.getValByKey('wait')).toBe(4)
+  })
+})
+
+describe('the enumeration tables', () => {
+  it('are built without an entry that the type skips', async () => {
+    vi.resetModules()
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const modules = import.meta.glob(['./*.ts', '!./*.test.ts'])
+    for (const load of Object.values(modules)) await load()
+    expect(errors).not.toHaveBeenCalled()
+    errors.mockRestore()
   })
 })

@@ -77,7 +77,7 @@ describe('userLogin', () => {
       version: '1.0.0',
       channel: 'PLU',
       parentName: '管理员',
-      shopCodes: 'S0001,S0002',
+      shopCodes: 'S0001,S0002,S0003',
       merchantNo: '20240101120000KRVN01',
     })
     expect(store.loginInfo.refreshToken).toEqual(expect.any(String))
