@@ -164,7 +164,7 @@ describe('kitchen tickets, first read failing', () => {
     async (_, fault) => {
       injectFault({ path: 'xol/device/queryKitchenOrderPrintDetail', fault, times: 1 })
       const w = await mountApp('/pages-xol/goods/goods-sort')
-    await openPage('/pages-xol/devices/part-set?sn=SPRT20240001')
+      await openPage('/pages-xol/devices/part-set?sn=SPRT20240001')
       const top = () => topFrame(w)
       await until(() => top().find('[data-test="failed"]').exists())
       expect(top().find('.c-empty').exists()).toBe(false)
