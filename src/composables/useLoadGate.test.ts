@@ -4,7 +4,10 @@ import { HEAD_STORE_ID, xol } from '../../sandbox/data/xol'
 import { infoOf } from '../../sandbox/data/device'
 import { recordBodies, type SentBody } from '../../tests/record-requests'
 import { mountApp, openPage, repliesSettled, settle, topFrame, until } from '../../tests/mount-app'
-import { signInAs } from '../../tests/sign-in'
+import { signInAs, signInAsUser } from '../../tests/sign-in'
+import { KRVN_MERCHANT_NO } from '../../sandbox/data/base'
+import { shopAdmins } from '../../sandbox/data/shop'
+import { encodeQuery } from '@/core/utils/url'
 import { bus } from '@/platform'
 import { useShopStore } from '@/core/store/modules/shop'
 import { NOT_LOADED_TEXT, useLoadGate } from './useLoadGate'
@@ -51,6 +54,8 @@ interface EditPage {
   url: () => string
   read: string
   save: string
+  /** The save button, when not `[data-test="save"]`. */
+  saveButton?: string
   /** Shown once the stored state is on screen. */
   ready: string
   prepare?: () => void
@@ -60,6 +65,8 @@ interface EditPage {
 }
 
 const FITTING = 'SNA00101'
+const listedWithoutShops = () =>
+  shopAdmins(db).find((a) => a.merchantNo === KRVN_MERCHANT_NO && a.shopIds.length > 0)!
 const PAGES: EditPage[] = [
   {
     name: 'business hours',
@@ -118,6 +125,36 @@ const PAGES: EditPage[] = [
     },
     sends: () => ({ printNum: 4, printQrCode: true }),
   },
+  {
+    name: 'shop form',
+    url: () => `/pages/store/add-store?${encodeQuery({ shop_code: 'S0002', shop_id: 2, index: 0 })}`,
+    read: 'mer/shop/toShopEdit',
+    save: 'mer/shopManager/deviceBindShop',
+    saveButton: '[data-test="form-button"]',
+    ready: '[data-test="shop-name"]',
+    prepare: () => signInAsUser('demo'),
+    change: async (top) => {
+      await top().find('[data-test="shop-name"] input').setValue('新的门店名')
+    },
+    sends: () => ({ shopName: '新的门店名', shopCode: 'S0002', sns: expect.stringContaining('SN0002') }),
+  },
+  {
+    name: 'clerk form',
+    url: () => {
+      const a = listedWithoutShops()
+      const info = { ...a, relateShopCount: a.shopIds.length, shops: [] }
+      return `/pages/clerk/clerk-add?${encodeQuery({ type: 1, info })}`
+    },
+    read: 'mer/shopManager/getAdminShopInfo',
+    save: 'mer/shopManager/updateShopAdminInfo',
+    saveButton: '[data-test="submit"]',
+    ready: '[data-test="name"]',
+    prepare: () => signInAsUser('demo'),
+    change: async (top) => {
+      await top().find('[data-test="name"] input').setValue('新名字')
+    },
+    sends: () => ({ shopAdminName: '新名字', shopIds: listedWithoutShops().shopIds }),
+  },
 ]
 
 const FAULTS: Array<[string, Fault]> = [
@@ -143,7 +180,9 @@ describe.each(PAGES)('$name, first read failing', (page) => {
       )
       if (fault.kind === 'code') expect(top().find('[data-test="failed"]').text()).toContain('暂时不能读取')
       expect(top().find(page.ready).exists()).toBe(false)
-      await top().find('[data-test="save"]').trigger('click')
+      await top()
+        .find(page.saveButton ?? '[data-test="save"]')
+        .trigger('click')
       await settle()
       expect(toasts().some((t) => t.includes(NOT_LOADED_TEXT))).toBe(true)
       if (slow) await repliesSettled()
@@ -151,7 +190,9 @@ describe.each(PAGES)('$name, first read failing', (page) => {
       await until(() => top().find(page.ready).exists())
       expect(bodiesOf(page.save)).toEqual([])
       await page.change(top)
-      await top().find('[data-test="save"]').trigger('click')
+      await top()
+        .find(page.saveButton ?? '[data-test="save"]')
+        .trigger('click')
       await until(() => bodiesOf(page.save).length === 1)
       expect(bodiesOf(page.save)[0]).toMatchObject(page.sends())
     },
