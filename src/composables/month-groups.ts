@@ -100,8 +100,8 @@ export function useGroupedPaging<
         ),
       )
       paging.value?.complete(rows, queryId)
-    } catch {
-      if (ticket()) paging.value?.complete(false, queryId)
+    } catch (e) {
+      if (ticket()) paging.value?.complete(false, queryId, e)
     }
   }
 

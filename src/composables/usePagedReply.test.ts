@@ -29,7 +29,7 @@ describe('usePagedReply', () => {
   ])('%s of the first page completes with false and marks the list failed', async (_how, answer) => {
     const l = setup(answer)
     await l.query(1, 10, 3)
-    expect(l.complete).toHaveBeenCalledWith(false, 3)
+    expect(l.complete).toHaveBeenCalledWith(false, 3, expect.anything())
     expect(l.failed.value).toBe(true)
     l.reload()
     expect(l.failed.value).toBe(false)
@@ -53,12 +53,12 @@ describe('usePagedReply', () => {
   it('a later page that fails keeps the rows shown and the list not failed', async () => {
     const l = setup(() => Promise.reject(new Error('drop')))
     await l.query(2, 10, 4)
-    expect(l.complete).toHaveBeenCalledWith(false, 4)
+    expect(l.complete).toHaveBeenCalledWith(false, 4, expect.anything())
     expect(l.failed.value).toBe(false)
   })
 
   it.each([
-    ['without rows, when rows are required', true, [false, 5], true],
+    ['without rows, when rows are required', true, [false, 5, undefined], true],
     ['without rows, by default', false, [[], 5], false],
   ])('a success %s completes %j', async (_how, rowsRequired, completed, failed) => {
     const noRows = { code: '0000', msg: '', data: {} } as unknown as Reply

@@ -32,6 +32,7 @@ export function usePagedReply<Row, Data = PageData<Row>>(
   const total = ref<number>()
 
   async function query(pageNo: number, pageSize: number, id: number) {
+    let reason: unknown
     try {
       const reply = await fetch(pageNo, pageSize)
       const found = isOk(reply) ? rowsOf(reply.data) : undefined
@@ -44,12 +45,15 @@ export function usePagedReply<Row, Data = PageData<Row>>(
         paging.value?.complete(rows ?? [], id)
         return
       }
-      if (!isOk(reply)) showToast({ title: replyMessage(reply, '获取数据失败'), icon: 'none' })
-    } catch {
-      // The request layer has shown why.
+      if (!isOk(reply)) {
+        reason = reply
+        showToast({ title: replyMessage(reply, '获取数据失败'), icon: 'none' })
+      }
+    } catch (e) {
+      reason = e // the request layer has shown why
     }
     if (pageNo === 1) failed.value = true
-    paging.value?.complete(false, id)
+    paging.value?.complete(false, id, reason)
   }
 
   function reload() {

@@ -28,8 +28,8 @@ export function useTradePaging<Row>() {
     try {
       const rows = await load(ticket)
       if (ticket()) paging.value?.complete(rows, queryId)
-    } catch {
-      if (ticket()) paging.value?.complete(false, queryId)
+    } catch (e) {
+      if (ticket()) paging.value?.complete(false, queryId, e)
     }
   }
 

@@ -213,7 +213,7 @@ describe('order invoice QR code and printing', () => {
     expect(invoicePrintJobs(db).at(-1)).toMatchObject({ sn: fitting.fittingsSn })
   })
 
-  it('a failed code read offers no printing', async () => {
+  it('a refused code read shows why with a retry, offers no printing, and shows the code once read', async () => {
     signIn()
     injectFault({
       path: 'mer/invoice/openInvoiceQrCode',
@@ -224,6 +224,10 @@ describe('order invoice QR code and printing', () => {
     await until(() => bodies('mer/invoice/openInvoiceQrCode').length === 1)
     await settle(6)
     expect(topFrame(w).find('[data-test="print"]').exists()).toBe(false)
-    expect(topFrame(w).find('[data-test="amount"]').text()).toBe('¥')
+    expect(topFrame(w).find('[data-test="amount"]').exists()).toBe(false)
+    expect(topFrame(w).find('[data-test="failed"]').text()).toContain('订单不存在')
+    await topFrame(w).find('[data-test="retry"]').trigger('click')
+    await until(() => topFrame(w).find('[data-test="print"]').exists())
+    expect(topFrame(w).find('[data-test="amount"]').text()).toMatch(/^¥\d/)
   })
 })

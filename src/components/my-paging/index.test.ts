@@ -37,8 +37,8 @@ function mountList(props: Record<string, unknown> = {}, withEmpty = true) {
   })
   const w = mount(Page)
   const last = () => queries[queries.length - 1]
-  const answer = async (result: Row[] | false | unknown, id = last()[2]) => {
-    paging.value!.complete(result, id)
+  const answer = async (result: Row[] | false | unknown, id = last()[2], reason?: unknown) => {
+    paging.value!.complete(result, id, reason)
     await flushPromises()
   }
   const scrollToEnd = async () => {
@@ -83,7 +83,6 @@ describe('my-paging protocol', () => {
   it.each([
     ['an empty page', [], [1]],
     ['a reply without rows', undefined, [1]],
-    ['a failed first page', false, [1, 1]],
   ])('shows the empty content after %s; scrolling on asks %j', async (_name, result, asked) => {
     const t = mountList()
     await flushPromises()
@@ -91,6 +90,38 @@ describe('my-paging protocol', () => {
     expect(t.w.find('.empty').exists()).toBe(true)
     await t.scrollToEnd()
     expect(t.queries.map(([p]) => p)).toEqual(asked)
+  })
+
+  it.each([
+    ['no reply', { errMsg: 'request:fail timeout' }, '接口请求异常'],
+    ['a server fault', { statusCode: 500, header: {}, data: { code: '9', message: '系统繁忙' } }, '系统繁忙'],
+    ['a failure without a reason', undefined, '加载失败'],
+  ])(
+    'a first page failed by %s shows the failure, not the empty content, and retries on a tap',
+    async (_, reason, text) => {
+      const t = mountList()
+      await flushPromises()
+      await t.answer(false, undefined, reason)
+      expect(t.w.find('.empty').exists()).toBe(false)
+      expect(t.w.find('[data-test="failed"]').text()).toContain(text)
+      await t.w.find('[data-test="retry"]').trigger('click')
+      expect(t.queries.map(([p]) => p).at(-1)).toBe(1)
+      expect(t.w.find('[data-test="failed"]').exists()).toBe(false)
+      expect(t.w.find('.empty').exists()).toBe(false)
+      await t.answer(rows(1, 3))
+      expect(t.w.findAll('.row')).toHaveLength(3)
+    },
+  )
+
+  it('a reload whose first page fails keeps the rows, and its retry asks page 1 again', async () => {
+    const t = mountList()
+    await flushPromises()
+    await t.answer(rows(1, 10))
+    t.paging.value!.reload()
+    await t.answer(false, undefined, { errMsg: 'request:fail' })
+    expect(t.w.findAll('.row')).toHaveLength(10)
+    await t.w.find('.my-paging__footer').trigger('click')
+    expect(t.last()[0]).toBe(1)
   })
 
   it('reload asks page 1 again and its answer replaces every row', async () => {

@@ -3,8 +3,11 @@ import { APP_LANGUAGE } from '@/platform/frame-config'
 /** The rows of a page, or `false` when loading failed. */
 export type PagingResult<Row> = Row[] | false | null | undefined | unknown
 
-/** Answers one query; an answer to a query that a reload has superseded is dropped. */
-export type PagingAnswer<Row = unknown> = (rows: PagingResult<Row>) => void
+/**
+ * Answers one query; an answer to a query that a reload has superseded is dropped.
+ * With `false`, `reason` (the rejection) says why in the failure shown.
+ */
+export type PagingAnswer<Row = unknown> = (rows: PagingResult<Row>, reason?: unknown) => void
 
 /**
  * The `query` event: `queryId` goes back with `complete(rows, queryId)`, or the query's
@@ -22,9 +25,10 @@ export interface PagingExpose<Row = unknown> {
   /**
    * The answer to query `queryId` (third argument of `query`): the rows of that page, or
    * `false` when loading failed. The answer of a query that a reload has superseded is
-   * dropped, so the id is required.
+   * dropped, so the id is required. A failed first page is shown as a failure with a
+   * retry, `reason` (the rejection, when there is one) saying why.
    */
-  complete(rows: PagingResult<Row>, queryId: number): void
+  complete(rows: PagingResult<Row>, queryId: number, reason?: unknown): void
   /** Forget the loaded pages and ask for page 1 again. */
   reload(option?: unknown): void
 }

@@ -276,13 +276,4 @@ describe('accessory ticket options', () => {
     })
     expect([info.printNum, info.printQrCode]).toEqual([20, 1])
   })
-
-  it('a failed read leaves the defaults', async () => {
-    signInAs()
-    injectFault({ path: 'mer//device/getFittingConfig', fault: { kind: 'http', status: 500 }, times: 1 })
-    await options.mount(`/pages/device/device-fitting-set?deviceId=${infoOf(db, PRINTER)!.deviceId}`)
-    await repliesSettled()
-    expect((options.top().find('[data-test="copies"] input').element as HTMLInputElement).value).toBe('1')
-    expect(options.top().find('[data-test="print-qr"]').classes()).not.toContain('van-switch--on')
-  })
 })

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import type { VueWrapper } from '@vue/test-utils'
 import { sandboxServer } from '../../../../sandbox/msw'
-import { mountApp, settle, topFrame, until } from '../../../../tests/mount-app'
+import { injectFault } from '../../../../sandbox/core'
+import { mountApp, repliesSettled, settle, topFrame, until } from '../../../../tests/mount-app'
 import { recordBodies } from '../../../../tests/record-requests'
 import { signInAs } from '../../../../tests/sign-in'
 import { currentEntry, overrideSystemInfo } from '@/platform'
@@ -308,5 +309,61 @@ describe('bound accounts', () => {
     dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await until(() => lastToast().includes('解绑成功'))
     await until(() => topFrame(w).find('[data-test="bind-wechat"]').text().includes('未绑定'))
+  })
+})
+
+describe('first reads that fail', () => {
+  it.each([
+    ['mer/vr/permission', { kind: 'http', status: 500 } as const],
+    ['mer/merAuth/getAuths', { kind: 'code', code: '9999', msg: '权限读取失败' } as const],
+    ['mer/merInfo/isOpenSpecialCustomerAuth', { kind: 'drop' } as const],
+  ])(
+    'settings: %s failing shows it with a retry, and the switches send nothing until read',
+    async (path, fault) => {
+      signInAs(1, 'demo')
+      injectFault({ path, fault, times: 1 })
+      const sent = recordBodies()
+      const w = await openSettings()
+      await until(() => topFrame(w).find('[data-test="failed"]').exists())
+      if (fault.kind === 'code')
+        expect(topFrame(w).find('[data-test="failed"]').text()).toContain('权限读取失败')
+      await topFrame(w).find('[data-test="switch-printRemark"]').trigger('click')
+      await repliesSettled()
+      expect(
+        sent.filter(
+          (b) => b.path.startsWith('mer/merAuth/addAuth') || b.path.startsWith('mer/merAuth/delAuth'),
+        ),
+      ).toEqual([])
+      expect(lastToast()).toContain('数据加载失败，请重新加载')
+      await topFrame(w).find('[data-test="retry"]').trigger('click')
+      await repliesSettled()
+      expect(topFrame(w).find('[data-test="failed"]').exists()).toBe(false)
+      expect(sent.filter((b) => b.path === path)).toHaveLength(2)
+    },
+  )
+
+  it('bound accounts: a refused read keeps the rows as they were, shows why, and binds nothing', async () => {
+    signInAs(1, 'demo')
+    const toBindAccount = vi.fn()
+    host.toBindAccount = toBindAccount
+    const w = await mountApp('/pages/user/mySet/bind-account')
+    const row = (t: string) => topFrame(w).find(`[data-test="bind-${t}"]`)
+    await until(() => row('wechat').exists() && row('wechat').text().includes('已绑定'))
+    injectFault({
+      path: 'mer/users/queryBindRecord',
+      fault: { kind: 'code', code: '9999', msg: '查询绑定失败' },
+      times: 1,
+    })
+    ;(win().bindUserResult as () => void)()
+    await until(() => topFrame(w).find('[data-test="failed"]').exists())
+    expect(topFrame(w).find('[data-test="failed"]').text()).toContain('查询绑定失败')
+    expect(row('wechat').text()).toContain('已绑定')
+    await row('alipay').trigger('click')
+    expect(toBindAccount).not.toHaveBeenCalled()
+    await topFrame(w).find('[data-test="retry"]').trigger('click')
+    await repliesSettled()
+    expect(topFrame(w).find('[data-test="failed"]').exists()).toBe(false)
+    await row('alipay').trigger('click')
+    expect(toBindAccount).toHaveBeenCalledTimes(1)
   })
 })
