@@ -62,6 +62,7 @@ describe('setTokenInfo', () => {
     [{ shopCodes: 'A' }, { shopCodes: 'A', shopCode: 'A' }],
     [{ showVersion: '' }, { showVersion: 'old' }],
     [{ showVersion: 'new' }, { showVersion: 'new' }],
+    [{ phone: '13800000001' }, { phone: '13800000001' }],
   ])('derives %j into %j', (rec, expected) => {
     overrideSystemInfo({ platform: 'ios' })
     setTokenInfo({ token: 't', ...rec })

@@ -75,6 +75,8 @@ export function loginInfoFromSession(rec: SessionRecord): LoginInfo {
     else if (f === 'showVersion') out.showVersion = rec.showVersion ? rec.showVersion : 'old'
     else if (f in rec) (out as Record<string, unknown>)[f] = rec[f]
   }
+  // The login-password page sends its SMS to this number; a host that gives it is taken at its word.
+  if (rec.phone) out.phone = String(rec.phone)
   return out
 }
 

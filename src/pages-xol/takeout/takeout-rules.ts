@@ -1,4 +1,5 @@
 // Rules and labels of the takeout settings.
+import { currentEntry } from '@/platform/router'
 import { isAmount } from '@/core/utils/amount'
 import { isOn } from '../store-setting/enums'
 
@@ -56,7 +57,7 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /**
  * A settings save: "保存成功" for a second, then the store record reloaded and one step
- * back; a failed save stays and reloads the record a second later.
+ * back (from this page only); a failed save stays and reloads the record a second later.
  */
 export async function saveThenBack(
   send: () => Promise<unknown>,
@@ -71,8 +72,10 @@ export async function saveThenBack(
     reload().catch(() => undefined)
     return
   }
+  const from = currentEntry()
   toast('保存成功')
   await wait(SAVED_TOAST_MS)
   reload().catch(() => undefined)
-  await back().catch(() => undefined)
+  // The user may have left meanwhile: then the page on top is another one, and it stays.
+  if (currentEntry() === from) await back().catch(() => undefined)
 }
