@@ -8,6 +8,8 @@ export {
   RELOGIN_DEBOUNCE,
   LOGIN_PAGE,
   REFRESH_PATH,
+  refreshToken,
+  callerSettlesLostReply,
   CODE_NOT_SIGNED_IN,
   CODE_NOT_SIGNED_IN_OTHER,
   CODE_TOKEN_EXPIRED,
@@ -18,7 +20,9 @@ export {
 export { inFlightGuard, type InFlightGuard, type InFlightOptions } from './in-flight'
 export { isOk, envelopeOf, replyMessage, expectOk, SUCCESS, REFUSAL_FALLBACK_TEXT } from './reply'
 export {
-  runMoneyAction,
+  sendOnce,
+  createOnce,
+  noteExisting,
   isLostReply,
   showOutcomeUnknown,
   LOST_REPLY_STATUSES,
@@ -26,8 +30,10 @@ export {
   OUTCOME_UNKNOWN_TITLE,
   OUTCOME_UNKNOWN_CONTENT,
   NOT_DONE_TEXT,
-  type MoneyOutcome,
-  type MoneyActionOptions,
+  type ActionOutcome,
+  type SendOnceOptions,
+  type Noted,
+  type ReadBack,
 } from './lost-reply'
 export { failureText, type LoadState } from './failure'
 export type { Envelope, PageData, GatewayReply, Refusal, RequestOptions, Body } from './types'

@@ -2,7 +2,6 @@ import { request, type TransportFailure, type TransportResponse } from '@/platfo
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { getCurrentPages, navigateTo } from '@/platform/router'
 import { getApp } from '@/platform/app'
-import { refreshToken } from '@/api/login'
 import { sendParamsForApp } from '../bridge'
 import { useStore } from '../store'
 import { settings } from '../config/settings'
@@ -29,6 +28,9 @@ export const DEFAULT_FAILURE_TEXT = '获取数据失败'
 export const TRANSPORT_FAILURE_TEXT = '接口请求异常'
 export const RELOGIN_TITLE = '未登录'
 export const RELOGIN_CONTENT = '您未登录，需要登录后才能继续'
+
+/** Gateway statuses of a reply that was lost on its way back: the action may have gone through. */
+export const LOST_REPLY_STATUSES: readonly number[] = [502, 503, 504]
 
 const DEFAULT_CHANNEL = 'KRVN'
 const DEFAULT_VERSION = '1.0.0'
@@ -97,8 +99,27 @@ function openRelogin(): void {
   if (!reloginShown) releaseParked()
 }
 
+// Requests started while this is above 0 belong to a caller that reads the state back after a lost reply.
+let lostReplyOwners = 0
+
+/**
+ * Runs `fn`; the requests it starts synchronously leave a lost reply (no reply, 502/503/504)
+ * to the caller, without the layer's toast: the caller reads the state back and says what it finds.
+ */
+export function callerSettlesLostReply<T>(fn: () => T): T {
+  lostReplyOwners += 1
+  try {
+    return fn()
+  } finally {
+    lostReplyOwners -= 1
+  }
+}
+
 // Never settles: the caller's page is used again once the session is back.
 const pending = <T>() => new Promise<T>(() => undefined)
+
+/** The back end reads the refresh token from the Refresh-Token header; the body holds only the stamped fields. */
+export const refreshToken = () => post<string>(REFRESH_PATH)
 
 function renewToken(): void {
   refreshToken().then(
@@ -128,6 +149,7 @@ export function createRequsetInstance<T = unknown>(
   const appEnvUrl = getApp<{ appEnvUrl?: 0 | string }>().globalData.appEnvUrl
   const base = appEnvUrl ? appEnvUrl : (opts.baseUrl ?? '')
   const call = callStarted()
+  const lostReplyOwned = lostReplyOwners > 0
 
   return request({
     url: base + (opts.url ?? ''),
@@ -160,7 +182,7 @@ export function createRequsetInstance<T = unknown>(
       if (gateway) {
         const status = res.statusCode
         if (Math.floor(status / 100) === 5 || status === 404) {
-          if (!quiet)
+          if (!quiet && !(lostReplyOwned && LOST_REPLY_STATUSES.includes(status)))
             showToast({
               title: env?.message || env?.msg || transportMessage(res) || GATEWAY_FAILURE_TEXT,
               icon: 'none',
@@ -176,7 +198,7 @@ export function createRequsetInstance<T = unknown>(
     (failure: TransportFailure) => {
       callEnded(call)
       hideLoading()
-      showToast({ title: TRANSPORT_FAILURE_TEXT, icon: 'none' })
+      if (!lostReplyOwned) showToast({ title: TRANSPORT_FAILURE_TEXT, icon: 'none' })
       return Promise.reject(failure)
     },
   )

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import dayjs from 'dayjs'
 import { redirectTo, showToast } from '@/platform'
 import { useStore } from '@/core/store'
-import { expectOk, inFlightGuard, runMoneyAction, showOutcomeUnknown, NOT_DONE_TEXT } from '@/core/http'
+import { expectOk, inFlightGuard, sendOnce, showOutcomeUnknown, NOT_DONE_TEXT } from '@/core/http'
 import { formatPrice, subtract } from '@/core/filters'
 import {
   queryMerVrWithdrawalOrder,
@@ -85,7 +85,7 @@ export async function findNewWithdrawal(
 export async function placeWithdrawal(body: WithdrawalOrderBody, closePad: () => void): Promise<void> {
   const sentAt = Date.now()
   let found: string | undefined
-  const outcome = await runMoneyAction(
+  const outcome = await sendOnce(
     () => saveMerVrWithdrawalOrder(body),
     async () => {
       found = await findNewWithdrawal(body, sentAt)
