@@ -23,6 +23,8 @@ export {
   sendOnce,
   createOnce,
   noteExisting,
+  expectCreated,
+  NotCreated,
   isLostReply,
   showOutcomeUnknown,
   LOST_REPLY_STATUSES,
@@ -34,6 +36,7 @@ export {
   type SendOnceOptions,
   type Noted,
   type ReadBack,
+  type ExpectCreatedOptions,
 } from './lost-reply'
 export { failureText, type LoadState } from './failure'
 export type { Envelope, PageData, GatewayReply, Refusal, RequestOptions, Body } from './types'

@@ -1,4 +1,4 @@
-import { hideLoading, showLoading, showModal } from '@/platform/feedback'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { expectOk } from './reply'
 import { callerSettlesLostReply, LOST_REPLY_STATUSES } from './request'
 import type { Envelope, GatewayReply } from './types'
@@ -136,6 +136,41 @@ export async function createOnce<T, R>(
     opts,
   )
   return outcome.state === 'done' && !outcome.env ? { state: 'done', record } : outcome
+}
+
+/** The rejection of `expectCreated` when the action did not go through or nobody can tell. */
+export class NotCreated extends Error {
+  constructor(readonly state: 'not-done' | 'unknown') {
+    super(state === 'not-done' ? NOT_DONE_TEXT : OUTCOME_UNKNOWN_CONTENT)
+  }
+}
+
+export interface ExpectCreatedOptions extends SendOnceOptions {
+  /** Leads to the list where the user can see whether the record is there (after the dialog). */
+  toList: () => unknown
+  /** The dialog's text when nobody can tell. */
+  unknownContent?: string
+}
+
+/**
+ * `createOnce` for a page whose success way follows the call, as after `expectOk`: resolves
+ * when the record was made (with the envelope, or the record a read-back found). When it
+ * was not, the retry toast shows and it rejects, so the form stays for another try; when
+ * nobody can tell, the dialog shows, `toList` runs and it rejects.
+ */
+export async function expectCreated<T, R>(
+  send: () => Promise<GatewayReply<T>>,
+  readBack: ReadBack<R>,
+  opts: ExpectCreatedOptions,
+): Promise<{ env?: Envelope<T>; record?: R }> {
+  const outcome = await createOnce(send, readBack, opts)
+  if (outcome.state === 'done') return outcome
+  if (outcome.state === 'not-done') showToast({ title: NOT_DONE_TEXT, icon: 'none' })
+  else {
+    await showOutcomeUnknown(opts.unknownContent)
+    await opts.toList()
+  }
+  throw new NotCreated(outcome.state)
 }
 
 /** Tells the user that the outcome could not be read back; resolves when the dialog is closed. */
