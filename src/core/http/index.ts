@@ -24,6 +24,7 @@ export {
   createOnce,
   noteExisting,
   expectCreated,
+  expectDone,
   NotCreated,
   isLostReply,
   showOutcomeUnknown,

@@ -153,17 +153,15 @@ export interface ExpectCreatedOptions extends SendOnceOptions {
 }
 
 /**
- * `createOnce` for a page whose success way follows the call, as after `expectOk`: resolves
- * when the record was made (with the envelope, or the record a read-back found). When it
- * was not, the retry toast shows and it rejects, so the form stays for another try; when
- * nobody can tell, the dialog shows, `toList` runs and it rejects.
+ * An outcome for a page whose success way follows the call, as after `expectOk`: resolves
+ * with a done outcome. When the action did not go through, the retry toast shows and it
+ * rejects, so the form stays for another try; when nobody can tell, the dialog shows,
+ * `toList` runs and it rejects.
  */
-export async function expectCreated<T, R>(
-  send: () => Promise<GatewayReply<T>>,
-  readBack: ReadBack<R>,
-  opts: ExpectCreatedOptions,
+export async function expectDone<T, R>(
+  outcome: ActionOutcome<T, R>,
+  opts: Omit<ExpectCreatedOptions, keyof SendOnceOptions>,
 ): Promise<{ env?: Envelope<T>; record?: R }> {
-  const outcome = await createOnce(send, readBack, opts)
   if (outcome.state === 'done') return outcome
   if (outcome.state === 'not-done') showToast({ title: NOT_DONE_TEXT, icon: 'none' })
   else {
@@ -171,6 +169,15 @@ export async function expectCreated<T, R>(
     await opts.toList()
   }
   throw new NotCreated(outcome.state)
+}
+
+/** `createOnce`, then `expectDone`: resolves with the envelope, or the record a read-back found. */
+export async function expectCreated<T, R>(
+  send: () => Promise<GatewayReply<T>>,
+  readBack: ReadBack<R>,
+  opts: ExpectCreatedOptions,
+): Promise<{ env?: Envelope<T>; record?: R }> {
+  return expectDone(await createOnce(send, readBack, opts), opts)
 }
 
 /** Tells the user that the outcome could not be read back; resolves when the dialog is closed. */
