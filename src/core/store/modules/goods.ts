@@ -46,7 +46,10 @@ export const CATEGORY_READ_SIZE = 1000
 export const OUTCOME_UNKNOWN_GOODS = '暂时无法确认商品是否已添加，请到商品列表中查看，请勿重复添加'
 
 /** The goods of a category as they stand; rejects when they cannot be read. */
-export async function categoryGoods(storeId: Id | undefined, categoryId: Id | undefined): Promise<GoodsRow[]> {
+export async function categoryGoods(
+  storeId: Id | undefined,
+  categoryId: Id | undefined,
+): Promise<GoodsRow[]> {
   const reply = await getProductList({ storeId, categoryId, pageIndex: 1, pageSize: CATEGORY_READ_SIZE })
   if (!isOk(reply) || !Array.isArray(reply.data?.rows)) throw new Error('goods unreadable')
   return reply.data.rows
