@@ -2,6 +2,7 @@
 // what became of it, never a second record after a retry.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import dayjs from 'dayjs'
 import {
   DEMO_SESSION,
   SANDBOX_HOST_TOKEN,
@@ -20,7 +21,10 @@ import { signInAs } from '../../../tests/sign-in'
 import { bus, currentEntry, navigateTo } from '@/platform'
 import { useStore } from '@/core/store'
 import { useShopStore } from '@/core/store/modules/shop'
+import { useGoodsStore } from '@/core/store/modules/goods'
 import { RECEIPT_LIST, RECEIPT_TEMPLATE } from '@/pages-receipt/components/receipt'
+import { EDITOR_PAGE, LIST_PAGE } from '@/pages-xol/goods/activity/promotion'
+import MyDatetimePicker from '@/components/my-datetime-picker/index.vue'
 import { NOT_DONE_TEXT, OUTCOME_UNKNOWN_TITLE } from '.'
 
 /** Long enough for the pause before the re-read and the re-read itself. */
@@ -136,7 +140,54 @@ const rechargeTier: Creation = {
   notDone: '添加失败',
 }
 
-const CREATIONS = [goods, paymentForm, rechargeTier]
+const PROMOTION_NAME = '回读特惠'
+const day = (offset: number) => dayjs().add(offset, 'day').valueOf()
+const promotion: Creation = {
+  name: 'a goods promotion',
+  form: EDITOR_PAGE.slice(1),
+  create: 'xol/promotion/saveProductPromotion',
+  list: 'xol/promotion/selectProductPromotion',
+  async open() {
+    useStore().SET_ACCESSTOKEN(SANDBOX_HOST_TOKEN)
+    useStore().SET_MERCHANTNO(DEMO_SESSION.merchantNo)
+    useShopStore().setShopInfo({ ...xol(db).stores.find((s) => s.storeId === HEAD_STORE_ID)! } as never)
+    const w = await mountApp(LIST_PAGE)
+    await until(() => topFrame(w).findAll('[data-test="promotion"]').length > 0)
+    await openPage(EDITOR_PAGE)
+    await until(() => topFrame(w).find('[data-test="name"]').exists())
+    const g = xol(db).goods.filter((x) => x.storeId === HEAD_STORE_ID)[5]
+    useGoodsStore().setPromotionList([
+      {
+        productId: g.productId,
+        productName: g.productName,
+        productPrice: g.productPrice,
+        productPromotionPrice: '1.00',
+        productDiscount: '0.5',
+        unitName: '份',
+        id: '',
+      },
+    ])
+    const name = topFrame(w).find('[data-test="name"] input')
+    await name.setValue(PROMOTION_NAME)
+    await name.trigger('blur')
+    for (const [end, offset] of [
+      ['start', 1],
+      ['end', 3],
+    ] as const) {
+      await tap(w, `[data-test="${end}"]`)
+      topFrame(w)
+        .findComponent(MyDatetimePicker)
+        .vm.$emit('confirm', { value: day(offset) })
+      await settle()
+    }
+    return w
+  },
+  save: (w) => tap(w, '[data-test="save"]'),
+  stored: () => xol(db).promotions.filter((p) => p.promotionName === PROMOTION_NAME).length,
+  done: () => route() === LIST_PAGE.slice(1),
+}
+
+const CREATIONS = [goods, paymentForm, rechargeTier, promotion]
 
 let sent: SentBody[] = []
 beforeEach(() => {
