@@ -10,6 +10,7 @@ export {
   REFRESH_PATH,
   refreshToken,
   callerSettlesLostReply,
+  callerSettlesFailure,
   CODE_NOT_SIGNED_IN,
   CODE_NOT_SIGNED_IN_OTHER,
   CODE_TOKEN_EXPIRED,

@@ -242,9 +242,10 @@ describe('createOnce', () => {
     expect(records).toHaveLength(1)
   })
 
-  it('a note that cannot be taken never holds the send back; after a lost reply the outcome is unknown', async () => {
+  it('a note that cannot be taken never holds the send back, and shows nothing; after a lost reply the outcome is unknown', async () => {
     listFault({ kind: 'http', status: 500 })
     expect(await createOnce(() => create('A'), readBack('A'), NOW)).toMatchObject({ state: 'done' })
+    expect(toast).not.toHaveBeenCalled()
     listFault({ kind: 'drop' })
     injectFault({ path: 'test/create', fault: { kind: 'drop', after: true }, times: 1 })
     expect(await createOnce(() => create('B'), readBack('B'), NOW)).toEqual({ state: 'unknown' })

@@ -1,6 +1,6 @@
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { expectOk } from './reply'
-import { callerSettlesLostReply, LOST_REPLY_STATUSES } from './request'
+import { callerSettlesFailure, callerSettlesLostReply, LOST_REPLY_STATUSES } from './request'
 import type { Envelope, GatewayReply } from './types'
 
 export { LOST_REPLY_STATUSES }
@@ -68,7 +68,7 @@ async function settleLostReply(reread: () => Promise<boolean>, delay: number): P
   showLoading({ title: REREAD_TEXT, mask: true })
   try {
     if (delay > 0) await wait(delay)
-    return (await callerSettlesLostReply(reread)) ? { state: 'done' } : { state: 'not-done' }
+    return (await callerSettlesFailure(reread)) ? { state: 'done' } : { state: 'not-done' }
   } catch {
     return { state: 'unknown' }
   } finally {
@@ -93,7 +93,7 @@ export async function noteExisting<R>(
   list: () => Promise<readonly R[]>,
   key: (record: R) => unknown,
 ): Promise<Noted<R>> {
-  const read = () => Promise.resolve().then(() => callerSettlesLostReply(list))
+  const read = () => Promise.resolve().then(() => callerSettlesFailure(list))
   const before = await read().then(
     (rows) => new Set(rows.map((r) => String(key(r)))),
     () => undefined,

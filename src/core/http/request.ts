@@ -99,21 +99,28 @@ function openRelogin(): void {
   if (!reloginShown) releaseParked()
 }
 
-// Requests started while this is above 0 belong to a caller that reads the state back after a lost reply.
-let lostReplyOwners = 0
+/** Which failures of the requests started now the caller tells itself, without the layer's toast. */
+type Settled = 'lost' | 'all' | undefined
+let settledByCaller: Settled
+
+function settling<T>(level: Exclude<Settled, undefined>, fn: () => T): T {
+  const outer = settledByCaller
+  if (outer !== 'all') settledByCaller = level
+  try {
+    return fn()
+  } finally {
+    settledByCaller = outer
+  }
+}
 
 /**
  * Runs `fn`; the requests it starts synchronously leave a lost reply (no reply, 502/503/504)
  * to the caller, without the layer's toast: the caller reads the state back and says what it finds.
  */
-export function callerSettlesLostReply<T>(fn: () => T): T {
-  lostReplyOwners += 1
-  try {
-    return fn()
-  } finally {
-    lostReplyOwners -= 1
-  }
-}
+export const callerSettlesLostReply = <T>(fn: () => T): T => settling('lost', fn)
+
+/** Runs `fn`; the requests it starts synchronously show no failure toast: the caller tells every failure. */
+export const callerSettlesFailure = <T>(fn: () => T): T => settling('all', fn)
 
 // Never settles: the caller's page is used again once the session is back.
 const pending = <T>() => new Promise<T>(() => undefined)
@@ -149,7 +156,7 @@ export function createRequsetInstance<T = unknown>(
   const appEnvUrl = getApp<{ appEnvUrl?: 0 | string }>().globalData.appEnvUrl
   const base = appEnvUrl ? appEnvUrl : (opts.baseUrl ?? '')
   const call = callStarted()
-  const lostReplyOwned = lostReplyOwners > 0
+  const settled = settledByCaller
 
   return request({
     url: base + (opts.url ?? ''),
@@ -182,7 +189,8 @@ export function createRequsetInstance<T = unknown>(
       if (gateway) {
         const status = res.statusCode
         if (Math.floor(status / 100) === 5 || status === 404) {
-          if (!quiet && !(lostReplyOwned && LOST_REPLY_STATUSES.includes(status)))
+          const muted = settled === 'all' || (settled === 'lost' && LOST_REPLY_STATUSES.includes(status))
+          if (!quiet && !muted)
             showToast({
               title: env?.message || env?.msg || transportMessage(res) || GATEWAY_FAILURE_TEXT,
               icon: 'none',
@@ -192,13 +200,17 @@ export function createRequsetInstance<T = unknown>(
         return Promise.resolve(res as GatewayReply<T>)
       }
       const text = env?.description || env?.msg || transportMessage(res) || undefined
-      setTimeout(() => showToast({ title: text || DEFAULT_FAILURE_TEXT, icon: 'none' }), FAILURE_TOAST_DELAY)
+      if (settled !== 'all')
+        setTimeout(
+          () => showToast({ title: text || DEFAULT_FAILURE_TEXT, icon: 'none' }),
+          FAILURE_TOAST_DELAY,
+        )
       return Promise.reject(text)
     },
     (failure: TransportFailure) => {
       callEnded(call)
       hideLoading()
-      if (!lostReplyOwned) showToast({ title: TRANSPORT_FAILURE_TEXT, icon: 'none' })
+      if (!settled) showToast({ title: TRANSPORT_FAILURE_TEXT, icon: 'none' })
       return Promise.reject(failure)
     },
   )
