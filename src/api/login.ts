@@ -33,8 +33,8 @@ export interface AuthTokenLoginBody extends LoginCodeValidateBody {
 
 export const userlogin = (data: UserLoginBody) =>
   $http.post<UserLoginData>('mer/users/loginNew', data, {}, true)
-/** The back end reads the refresh token from the Refresh-Token header; the body holds only the stamped fields. */
-export const refreshToken = () => $http.post<string>('miniapp/refreshToken')
+// The request layer renews the token itself; callers keep finding the call here.
+export { refreshToken } from '@/core/http'
 export const loginCodeValidate = (data: LoginCodeValidateBody) =>
   $http.post('mer/users/loginCodeValidate', data, {}, true, true)
 export const authTokenLogin = (data: AuthTokenLoginBody) =>

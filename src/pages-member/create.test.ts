@@ -98,7 +98,10 @@ describe('member card creation', () => {
     await until(() => page() === 'pages-member/list')
     expect(toasts()).toContain('添加成功')
     await until(() => topFrame(w).text().includes('午市会员卡'))
-    expect(sent.filter((s) => s.path === 'dms/wx/listMemberCardMate')[0].body.statusList).toEqual([0])
+    // The first read is the note taken before the create.
+    const lists = sent.filter((s) => s.path === 'dms/wx/listMemberCardMate')
+    expect(lists[0].body.statusList).toEqual([0, 1])
+    expect(lists[1].body.statusList).toEqual([0])
   })
 
   it('an empty name is refused without a request', async () => {

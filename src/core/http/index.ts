@@ -8,6 +8,9 @@ export {
   RELOGIN_DEBOUNCE,
   LOGIN_PAGE,
   REFRESH_PATH,
+  refreshToken,
+  callerSettlesLostReply,
+  callerSettlesFailure,
   CODE_NOT_SIGNED_IN,
   CODE_NOT_SIGNED_IN_OTHER,
   CODE_TOKEN_EXPIRED,
@@ -18,7 +21,12 @@ export {
 export { inFlightGuard, inFlight, type InFlightGuard, type InFlight } from './in-flight'
 export { isOk, envelopeOf, replyMessage, expectOk, SUCCESS, REFUSAL_FALLBACK_TEXT } from './reply'
 export {
-  runMoneyAction,
+  sendOnce,
+  createOnce,
+  noteExisting,
+  expectCreated,
+  expectDone,
+  NotCreated,
   isLostReply,
   showOutcomeUnknown,
   LOST_REPLY_STATUSES,
@@ -26,8 +34,11 @@ export {
   OUTCOME_UNKNOWN_TITLE,
   OUTCOME_UNKNOWN_CONTENT,
   NOT_DONE_TEXT,
-  type MoneyOutcome,
-  type MoneyActionOptions,
+  type ActionOutcome,
+  type SendOnceOptions,
+  type Noted,
+  type ReadBack,
+  type ExpectCreatedOptions,
 } from './lost-reply'
 export { failureText, type LoadState } from './failure'
 export type { Envelope, PageData, GatewayReply, Refusal, RequestOptions, Body } from './types'

@@ -1,9 +1,9 @@
-import { hideLoading, showLoading, showModal } from '@/platform/feedback'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { expectOk } from './reply'
+import { callerSettlesFailure, callerSettlesLostReply, LOST_REPLY_STATUSES } from './request'
 import type { Envelope, GatewayReply } from './types'
 
-/** Gateway statuses of a reply that was lost on its way back: the action may have gone through. */
-export const LOST_REPLY_STATUSES: readonly number[] = [502, 503, 504]
+export { LOST_REPLY_STATUSES }
 /** Pause before reading the state back, so that a server still finishing the action has done so. */
 export const REREAD_DELAY = 1500
 export const REREAD_TEXT = '正在确认结果...'
@@ -11,10 +11,11 @@ export const OUTCOME_UNKNOWN_TITLE = '结果未知'
 export const OUTCOME_UNKNOWN_CONTENT = '暂时无法确认本次操作是否成功，请到记录中查看结果，请勿重复操作'
 export const NOT_DONE_TEXT = '操作未成功，请重试'
 
-export type MoneyOutcome<T> =
-  { state: 'done'; env?: Envelope<T> } | { state: 'not-done' } | { state: 'unknown' }
+/** What became of an action: `record` is the new record a read-back found after a lost reply. */
+export type ActionOutcome<T, R = never> =
+  { state: 'done'; env?: Envelope<T>; record?: R } | { state: 'not-done' } | { state: 'unknown' }
 
-export interface MoneyActionOptions {
+export interface SendOnceOptions {
   /** Milliseconds to wait before the re-read (default `REREAD_DELAY`). */
   rereadDelay?: number
   /** Show no toast for a refusal: the caller shows its message in a place of its own. */
@@ -36,7 +37,7 @@ export function isLostReply(err: unknown): boolean {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /**
- * Runs an action that moves money. A reply that arrives is read as `expectOk`
+ * Sends an action that moves money or creates a record, once. A reply that arrives is read as `expectOk`
  * reads it: success is `done` with the envelope, a refusal shows its message and
  * rejects, and other failures reject as they are. A lost reply is never answered
  * with a second call: `reread` reads the state back and says whether the action
@@ -44,14 +45,18 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * re-read fails too, the outcome is `unknown`: the page says so and leads to the
  * records.
  */
-export async function runMoneyAction<T>(
+export async function sendOnce<T>(
   send: () => Promise<GatewayReply<T>>,
   reread: () => Promise<boolean>,
-  opts: MoneyActionOptions = {},
-): Promise<MoneyOutcome<T>> {
+  opts: SendOnceOptions = {},
+): Promise<ActionOutcome<T>> {
   let env: Envelope<T>
   try {
-    env = await expectOk(Promise.resolve().then(send), { quiet: opts.quiet })
+    // The layer's "接口请求异常" would tell of a failure before the re-read has said what happened.
+    env = await expectOk(
+      Promise.resolve().then(() => callerSettlesLostReply(send)),
+      { quiet: opts.quiet },
+    )
   } catch (err) {
     if (!isLostReply(err)) throw err
     return settleLostReply(reread, opts.rereadDelay ?? REREAD_DELAY)
@@ -59,16 +64,120 @@ export async function runMoneyAction<T>(
   return { state: 'done', env }
 }
 
-async function settleLostReply(reread: () => Promise<boolean>, delay: number): Promise<MoneyOutcome<never>> {
+async function settleLostReply(reread: () => Promise<boolean>, delay: number): Promise<ActionOutcome<never>> {
   showLoading({ title: REREAD_TEXT, mask: true })
   try {
     if (delay > 0) await wait(delay)
-    return (await reread()) ? { state: 'done' } : { state: 'not-done' }
+    return (await callerSettlesFailure(reread)) ? { state: 'done' } : { state: 'not-done' }
   } catch {
     return { state: 'unknown' }
   } finally {
     hideLoading()
   }
+}
+
+/** What existed before an action was sent, to tell a record it made from an older one. */
+export interface Noted<R> {
+  /**
+   * Reads the list again: the records whose key was not there before and that `matches`
+   * (what was sent). Rejects when the list cannot be read, or could not be before.
+   */
+  fresh(matches: (record: R) => boolean): Promise<R[]>
+}
+
+/**
+ * Reads `list` before an action is sent. A read that fails never holds the send back: only
+ * a lost reply then has nothing to compare with, and its outcome is unknown.
+ */
+export async function noteExisting<R>(
+  list: () => Promise<readonly R[]>,
+  key: (record: R) => unknown,
+): Promise<Noted<R>> {
+  const read = () => Promise.resolve().then(() => callerSettlesFailure(list))
+  const before = await read().then(
+    (rows) => new Set(rows.map((r) => String(key(r)))),
+    () => undefined,
+  )
+  return {
+    async fresh(matches) {
+      if (!before) throw new Error('nothing was read before the action')
+      return (await read()).filter((r) => !before.has(String(key(r))) && matches(r))
+    },
+  }
+}
+
+export interface ReadBack<R> {
+  /** The list in which the record appears, read before the send and after a lost reply. */
+  list: () => Promise<readonly R[]>
+  /** What tells records apart (an id, a number). */
+  key: (record: R) => unknown
+  /** Whether a new record is the one that was sent. */
+  matches: (record: R) => boolean
+}
+
+/**
+ * Sends an action that creates a record, once (`sendOnce`), with its read-back: after a
+ * lost reply it is done only when a record absent before and matching what was sent is
+ * in the list, and that record is handed back.
+ */
+export async function createOnce<T, R>(
+  send: () => Promise<GatewayReply<T>>,
+  readBack: ReadBack<R>,
+  opts: SendOnceOptions = {},
+): Promise<ActionOutcome<T, R>> {
+  const noted = await noteExisting(readBack.list, readBack.key)
+  let record: R | undefined
+  const outcome = await sendOnce(
+    send,
+    async () => {
+      record = (await noted.fresh(readBack.matches))[0]
+      return record !== undefined
+    },
+    opts,
+  )
+  return outcome.state === 'done' && !outcome.env ? { state: 'done', record } : outcome
+}
+
+/** The rejection of `expectCreated` when the action did not go through or nobody can tell. */
+export class NotCreated extends Error {
+  constructor(readonly state: 'not-done' | 'unknown') {
+    super(state === 'not-done' ? NOT_DONE_TEXT : OUTCOME_UNKNOWN_CONTENT)
+  }
+}
+
+export interface ExpectCreatedOptions extends SendOnceOptions {
+  /** Leads to the list where the user can see whether the record is there (after the dialog). */
+  toList: () => unknown
+  /** The dialog's text when nobody can tell. */
+  unknownContent?: string
+}
+
+/**
+ * An outcome for a page whose success way follows the call, as after `expectOk`: resolves
+ * with a done outcome. When the action did not go through, the retry toast shows and it
+ * rejects, so the form stays for another try; when nobody can tell, the dialog shows,
+ * `toList` runs and it rejects.
+ */
+export async function expectDone<T, R>(
+  outcome: ActionOutcome<T, R>,
+  opts: Omit<ExpectCreatedOptions, keyof SendOnceOptions>,
+): Promise<{ env?: Envelope<T>; record?: R }> {
+  if (outcome.state === 'done') return outcome
+  if (outcome.state === 'not-done') showToast({ title: NOT_DONE_TEXT, icon: 'none' })
+  else {
+    await showOutcomeUnknown(opts.unknownContent)
+    await opts.toList()
+  }
+  throw new NotCreated(outcome.state)
+}
+
+/** `createOnce`, then `expectDone`: resolves with the envelope, or the record a read-back found. */
+export async function expectCreated<T, R>(
+  send: () => Promise<GatewayReply<T>>,
+  readBack: ReadBack<R>,
+  opts: ExpectCreatedOptions,
+): Promise<{ env?: Envelope<T>; record?: R }> {
+  return expectDone(await createOnce(send, readBack, opts), opts)
 }
 
 /** Tells the user that the outcome could not be read back; resolves when the dialog is closed. */

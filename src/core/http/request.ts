@@ -2,7 +2,6 @@ import { request, type TransportFailure, type TransportResponse } from '@/platfo
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { getCurrentPages, navigateTo } from '@/platform/router'
 import { getApp } from '@/platform/app'
-import { refreshToken } from '@/api/login'
 import { sendParamsForApp } from '../bridge'
 import { useStore } from '../store'
 import { settings } from '../config/settings'
@@ -29,6 +28,9 @@ export const DEFAULT_FAILURE_TEXT = '获取数据失败'
 export const TRANSPORT_FAILURE_TEXT = '接口请求异常'
 export const RELOGIN_TITLE = '未登录'
 export const RELOGIN_CONTENT = '您未登录，需要登录后才能继续'
+
+/** Gateway statuses of a reply that was lost on its way back: the action may have gone through. */
+export const LOST_REPLY_STATUSES: readonly number[] = [502, 503, 504]
 
 const DEFAULT_CHANNEL = 'KRVN'
 const DEFAULT_VERSION = '1.0.0'
@@ -97,8 +99,34 @@ function openRelogin(): void {
   if (!reloginShown) releaseParked()
 }
 
+/** Which failures of the requests started now the caller tells itself, without the layer's toast. */
+type Settled = 'lost' | 'all' | undefined
+let settledByCaller: Settled
+
+function settling<T>(level: Exclude<Settled, undefined>, fn: () => T): T {
+  const outer = settledByCaller
+  if (outer !== 'all') settledByCaller = level
+  try {
+    return fn()
+  } finally {
+    settledByCaller = outer
+  }
+}
+
+/**
+ * Runs `fn`; the requests it starts synchronously leave a lost reply (no reply, 502/503/504)
+ * to the caller, without the layer's toast: the caller reads the state back and says what it finds.
+ */
+export const callerSettlesLostReply = <T>(fn: () => T): T => settling('lost', fn)
+
+/** Runs `fn`; the requests it starts synchronously show no failure toast: the caller tells every failure. */
+export const callerSettlesFailure = <T>(fn: () => T): T => settling('all', fn)
+
 // Never settles: the caller's page is used again once the session is back.
 const pending = <T>() => new Promise<T>(() => undefined)
+
+/** The back end reads the refresh token from the Refresh-Token header; the body holds only the stamped fields. */
+export const refreshToken = () => post<string>(REFRESH_PATH)
 
 function renewToken(): void {
   refreshToken().then(
@@ -128,6 +156,7 @@ export function createRequsetInstance<T = unknown>(
   const appEnvUrl = getApp<{ appEnvUrl?: 0 | string }>().globalData.appEnvUrl
   const base = appEnvUrl ? appEnvUrl : (opts.baseUrl ?? '')
   const call = callStarted()
+  const settled = settledByCaller
 
   return request({
     url: base + (opts.url ?? ''),
@@ -160,7 +189,8 @@ export function createRequsetInstance<T = unknown>(
       if (gateway) {
         const status = res.statusCode
         if (Math.floor(status / 100) === 5 || status === 404) {
-          if (!quiet)
+          const muted = settled === 'all' || (settled === 'lost' && LOST_REPLY_STATUSES.includes(status))
+          if (!quiet && !muted)
             showToast({
               title: env?.message || env?.msg || transportMessage(res) || GATEWAY_FAILURE_TEXT,
               icon: 'none',
@@ -170,13 +200,17 @@ export function createRequsetInstance<T = unknown>(
         return Promise.resolve(res as GatewayReply<T>)
       }
       const text = env?.description || env?.msg || transportMessage(res) || undefined
-      setTimeout(() => showToast({ title: text || DEFAULT_FAILURE_TEXT, icon: 'none' }), FAILURE_TOAST_DELAY)
+      if (settled !== 'all')
+        setTimeout(
+          () => showToast({ title: text || DEFAULT_FAILURE_TEXT, icon: 'none' }),
+          FAILURE_TOAST_DELAY,
+        )
       return Promise.reject(text)
     },
     (failure: TransportFailure) => {
       callEnded(call)
       hideLoading()
-      showToast({ title: TRANSPORT_FAILURE_TEXT, icon: 'none' })
+      if (!settled) showToast({ title: TRANSPORT_FAILURE_TEXT, icon: 'none' })
       return Promise.reject(failure)
     },
   )

@@ -162,4 +162,18 @@ describe('order refund', () => {
       outcome === 'done' ? 'pages-xol/index' : 'pages-xol/order/refund',
     )
   })
+
+  it('a reply lost before the change is not done, though the list it came from showed less refunded than the order has', async () => {
+    document.querySelectorAll('.van-toast').forEach((t) => t.remove())
+    // The page holds the list's figure; another refund has been made since.
+    const w = await openRefund({ ...PAID(), refundAmount: 0 })
+    PAID().refundAmount = 1
+    await amountInput(w).setValue('1')
+    injectFault({ path: REFUND, fault: { kind: 'drop' }, times: 1 })
+    emitRefundFinish(XOL_MANAGER_PASSWORD, owner())
+    await until(() => lastToast().includes(NOT_DONE_TEXT))
+    expect(refunds()).toHaveLength(1)
+    expect(PAID().refundAmount).toBe(1)
+    expect(currentEntry()?.route.pagePath).toBe('pages-xol/order/refund')
+  })
 })

@@ -214,7 +214,8 @@ describe('stall detail', () => {
     })
     await until(() => lastToast().includes('新增成功'))
     await until(() => onTop(LIST_PAGE) && names(w).includes('新疆炒米粉'))
-    expect(bodies(LIST)).toHaveLength(2)
+    // The first read, the note before the create, the read after it.
+    expect(bodies(LIST)).toHaveLength(3)
   })
 
   it('an incomplete form stops at 请完善信息 with each field’s message, and sends nothing', async () => {

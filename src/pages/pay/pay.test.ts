@@ -220,7 +220,7 @@ describe('pay keypad', () => {
     expect(topFrame(w).text()).not.toContain('收款失败')
   })
 
-  it('a payment that ends after two queries opens the result; a rejected query stops with the amount kept', async () => {
+  it('a payment that ends after two queries opens the result; a failed or lost query opens the time-out page with the order', async () => {
     const w = await openKeypad()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
     const bodies = recordBodies()
@@ -233,16 +233,24 @@ describe('pay keypad', () => {
     await navigateBack()
     await settle()
 
-    await collect(w, '7', code(PAY_CODES.endless))
-    injectFault({ path: STATUS, fault: { kind: 'http', status: 500 }, times: 1 })
-    await vi.advanceTimersByTimeAsync(POLL_INTERVAL)
-    await until(() => bodies.filter((b) => b.path === STATUS).length === 3)
-    await settle()
-    await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 2)
-    await settle()
-    expect(bodies.filter((b) => b.path === STATUS)).toHaveLength(3)
-    expect(page()).toBe('pages/pay/pay')
-    expect(topFrame(w).find('.pay__value').text()).toBe('7')
+    for (const [amount, f] of [
+      ['7', { kind: 'http', status: 500 }],
+      ['8', { kind: 'drop' }],
+    ] as const) {
+      const before = bodies.filter((b) => b.path === STATUS).length
+      await collect(w, amount, code(PAY_CODES.endless))
+      injectFault({ path: STATUS, fault: f, times: 1 })
+      await vi.advanceTimersByTimeAsync(POLL_INTERVAL)
+      await until(() => page() === 'pages/pay/pay-time-out')
+      const polled = bodies.filter((b) => b.path === STATUS)
+      expect(polled).toHaveLength(before + 1)
+      expect(query()).toEqual({ amt: amount, orderId: String(polled[before].body.merOrderId) })
+      await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 2)
+      await settle()
+      expect(bodies.filter((b) => b.path === STATUS)).toHaveLength(before + 1)
+      await navigateBack()
+      await settle()
+    }
   })
 
   it('two quick confirmations and answers make one collection', async () => {
@@ -342,6 +350,18 @@ describe('pay keypad', () => {
     expect(query()).toMatchObject({ type: 'success', orderAmt: '15' })
     expect(String(query().orderId)).toMatch(/^P/)
     expect(bodies.filter((b) => b.path === RECEIPT)).toHaveLength(1)
+  })
+
+  it('a second collection of the same amount lost before it arrived is not taken for the first', async () => {
+    const w = await openKeypad()
+    await collect(w, '17', code(PAY_CODES.paid))
+    await until(() => page() === 'pages/pay/pay-result')
+    await navigateBack()
+    await settle()
+    injectFault({ path: RECEIPT, fault: { kind: 'drop' }, times: 1 })
+    await collect(w, '17', code(PAY_CODES.paid))
+    await until(() => document.body.textContent?.includes('结果未知') ?? false, 8000)
+    expect(page()).toBe('pages/pay/pay')
   })
 
   it('a lost reply of a collection that cannot be found says the outcome is unknown and leads to the records', async () => {

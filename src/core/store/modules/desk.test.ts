@@ -56,7 +56,12 @@ describe('desk store', () => {
     const sent = recordRequests()
     const desk = useDeskStore()
     await desk.createAreaAct('A')
-    expect(await sent[0].body).toEqual([{ boardAreaName: 'A', storeId: HEAD_STORE_ID }])
+    // The areas are noted before the create, for a read-back after a lost reply.
+    expect(sent.slice(0, 2).map((s) => s.path)).toEqual([
+      'xol/board/area/page/query',
+      'xol/board/area/create',
+    ])
+    expect(await sent[1].body).toEqual([{ boardAreaName: 'A', storeId: HEAD_STORE_ID }])
     expect(ending).toHaveBeenCalledWith('添加成功', { isReload: true })
     await vi.waitFor(() => expect(areaNames()).toContain('A'))
   })
@@ -81,7 +86,8 @@ describe('desk store', () => {
     const desk = useDeskStore()
     const sent = recordRequests()
     await desk.createBoardAct({ boardAreaId: LOBBY, boardNo: 'N9', seats: 2, boardType: 1 })
-    expect(await sent[0].body).toMatchObject({ boardAreaId: LOBBY, boardNo: 'N9', storeId: HEAD_STORE_ID })
+    const create = sent.find((s) => s.path === 'xol/board/create')!
+    expect(await create.body).toMatchObject({ boardAreaId: LOBBY, boardNo: 'N9', storeId: HEAD_STORE_ID })
     expect(ending).toHaveBeenCalledWith('添加成功')
     await desk.fetchDeskListAct()
     const made = tablesOf(LOBBY).find((b) => b.boardNo === 'N9')
@@ -176,7 +182,8 @@ describe('desk store', () => {
     injectFault({ path: 'xol/board/area/create', fault: { kind: 'http', status: 500 }, times: 1 })
     await expect(useDeskStore().createAreaAct('B')).rejects.toMatchObject({ statusCode: 500 })
     expect(ending).not.toHaveBeenCalled()
-    expect(sent).toHaveLength(1)
+    // The note before it, and no read after it.
+    expect(sent.map((s) => s.path)).toEqual(['xol/board/area/page/query', 'xol/board/area/create'])
   })
 
   it('keeps its lists on a refused load', async () => {

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { envelopeOf, expectOk, isOk, type GatewayReply, type PageData } from '@/core/http'
+import { envelopeOf, expectCreated, expectOk, isOk, type GatewayReply, type PageData } from '@/core/http'
 import { ending } from '@/core/app-root'
 import {
   batchProduct,
@@ -41,6 +41,19 @@ export const RECOMMENDED_PRIORITY = -1
 /** The edit hand-back waits this long after the goods item's reply. */
 export const MODIFY_HAND_BACK_DELAY = 200
 export const SPECS_FAILED_TEXT = '规格保存失败'
+/** Enough for every goods item of one category in one read. */
+export const CATEGORY_READ_SIZE = 1000
+export const OUTCOME_UNKNOWN_GOODS = '暂时无法确认商品是否已添加，请到商品列表中查看，请勿重复添加'
+
+/** The goods of a category as they stand; rejects when they cannot be read. */
+export async function categoryGoods(
+  storeId: Id | undefined,
+  categoryId: Id | undefined,
+): Promise<GoodsRow[]> {
+  const reply = await getProductList({ storeId, categoryId, pageIndex: 1, pageSize: CATEGORY_READ_SIZE })
+  if (!isOk(reply) || !Array.isArray(reply.data?.rows)) throw new Error('goods unreadable')
+  return reply.data.rows
+}
 
 /** One value of an old-style specification group. */
 export interface SpecsValue {
@@ -389,14 +402,30 @@ export const useGoodsStore = defineStore('goods', {
 
     async creatGoodsAct(form: GoodsForm): Promise<void> {
       const body: GoodsForm = { storeId: currentStoreId(), ...form }
+      let create = createProduct
       if (useStore().newAboutSpecs) {
         if (form.newSpecsList?.length) body.specsList = form.newSpecsList
-        await expectOk(productRelateCreate(body))
+        create = productRelateCreate
       } else {
         const groups = form.productSpecsList as SpecsGroup[] | undefined
         if (groups?.length) body.productSpecsList = specsRowsForCreate(groups)
-        await expectOk(createProduct(body))
       }
+      // After a lost reply only an item of this name new in its category counts as saved.
+      await expectCreated(
+        () => create(body),
+        {
+          list: () => categoryGoods(body.storeId, body.categoryId),
+          key: (g) => g.productId,
+          matches: (g) => String(g.productName) === String(body.productName),
+        },
+        {
+          unknownContent: OUTCOME_UNKNOWN_GOODS,
+          toList: () => {
+            startReload(this.reloadGoods())
+            ending(undefined, { delta: 2, delay: 0 })
+          },
+        },
+      )
       startReload(this.reloadGoods())
       ending('保存成功', { delta: 2 })
     },

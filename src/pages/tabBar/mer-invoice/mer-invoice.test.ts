@@ -248,6 +248,31 @@ describe('application form', () => {
     expect(platformApplications(db).filter((a) => a.merCode === m.merCode)).toHaveLength(1)
   })
 
+  it.each<[string, boolean]>([
+    ['after it was stored: read back, the success page replaces the form', true],
+    ['before it was stored: the form stays, and the retry stores one', false],
+  ])('an application whose reply is lost %s', async (_, after) => {
+    const m = signIn()
+    const w = await openForm()
+    await choose(w, 'invoiceTypeName', '电子普票')
+    await choose(w, 'periodTypeName', '月')
+    await fillBank(w)
+    await chooseMonth(w, 'periodStartTime', 2023, 12)
+    await chooseMonth(w, 'periodEndTime', 2024, 1)
+    injectFault({ path: 'mer/appinvoice/addPlatformInvoice', fault: { kind: 'drop', after }, times: 1 })
+    await topFrame(w).find('[data-test="submit"]').trigger('click')
+    if (!after) {
+      await until(() => lastToast() === '操作未成功，请重试', 8000)
+      expect(platformApplications(db).filter((a) => a.merCode === m.merCode)).toHaveLength(0)
+      await topFrame(w).find('[data-test="submit"]').trigger('click')
+    }
+    await until(() => topRoute() === SUCCESS_PAGE.slice(1), 8000)
+    // Back from the success page finds no filled form to send again.
+    expect(getCurrentPages().map((p) => p.route)).toEqual([SUCCESS_PAGE.slice(1)])
+    expect(bodies('mer/appinvoice/addPlatformInvoice')).toHaveLength(after ? 1 : 2)
+    expect(platformApplications(db).filter((a) => a.merCode === m.merCode)).toHaveLength(1)
+  })
+
   it('with the rules broken marks the fields and says the form is not valid', async () => {
     signIn()
     const w = await openForm()

@@ -146,4 +146,21 @@ describe('withdrawal', () => {
     pwdConfirm().click()
     await until(() => currentEntry()?.route.pagePath === 'pages/tabBar/user/assets/record/detail')
   })
+
+  it('a second order of the same amount whose reply is lost before it arrived is not taken for the first', async () => {
+    const seeded = withdrawals(db).length
+    const first = await open()
+    await upToPassword(first, SANDBOX_PAY_PWD)
+    pwdConfirm().click()
+    await until(() => currentEntry()?.route.pagePath === 'pages/tabBar/user/assets/record/detail')
+    expect(withdrawals(db)).toHaveLength(seeded + 1)
+    first.unmount()
+    injectFault({ path: SAVE, fault: { kind: 'drop' }, times: 1 })
+    const w = await open()
+    await upToPassword(w, SANDBOX_PAY_PWD)
+    pwdConfirm().click()
+    await until(() => lastToast() === '操作未成功，请重试', 10000)
+    expect(currentEntry()?.route.pagePath).toBe(PAGE.slice(1))
+    expect(withdrawals(db)).toHaveLength(seeded + 1)
+  })
 })

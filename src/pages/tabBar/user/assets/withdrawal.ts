@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import dayjs from 'dayjs'
 import { redirectTo, showToast } from '@/platform'
 import { useStore } from '@/core/store'
-import { expectOk, inFlightGuard, runMoneyAction, showOutcomeUnknown, NOT_DONE_TEXT } from '@/core/http'
+import { createOnce, expectOk, inFlightGuard, showOutcomeUnknown, NOT_DONE_TEXT } from '@/core/http'
 import { formatPrice, subtract } from '@/core/filters'
 import {
   queryMerVrWithdrawalOrder,
@@ -20,7 +20,7 @@ export const WITH_INVOICE = 1
 export const WITHOUT_INVOICE = 0
 /** Without an invoice this share of the amount is paid out now. */
 export const PAID_WITHOUT_INVOICE = 0.7
-/** How far the server's clock may be behind when an order is looked for after a lost reply. */
+/** How far the server's clock may be behind when the orders around a send are read. */
 export const CLOCK_SLACK_MS = 2 * 60 * 1000
 
 /** Above 0, and with "上传发票" only once the invoice picture is there. */
@@ -41,14 +41,14 @@ export function payoutLine(money: string, flag: number): string {
 const isOrder = (row: unknown): row is WithdrawalOrder =>
   typeof row === 'object' && row !== null && !(row as { dataType?: unknown }).dataType
 
-/**
- * After a lost reply: the id of a withdrawal of this kind and amount made since the
- * order was sent, or undefined when there is none. Rejects when the records cannot be read.
- */
-export async function findNewWithdrawal(
+/** Enough of the last orders to find the one just sent among them. */
+const READ_BACK_SIZE = 50
+
+/** The orders of this kind from a little before `sentAt`; rejects when they cannot be read. */
+export async function recentWithdrawals(
   body: WithdrawalOrderBody,
   sentAt: number,
-): Promise<string | undefined> {
+): Promise<WithdrawalOrder[]> {
   const since = dayjs(sentAt - CLOCK_SLACK_MS)
   const reply = await expectOk(
     queryMerVrWithdrawalOrder({
@@ -60,44 +60,35 @@ export async function findNewWithdrawal(
       withdrawalStatus: '',
       withdrawalType: body.withdrawalType,
       pageNum: 1,
-      pageSize: 10,
+      pageSize: READ_BACK_SIZE,
     }),
     { quiet: true },
   )
-  const rows = Array.isArray(reply.data?.rows) ? reply.data.rows : []
-  const hit = rows
-    .filter(isOrder)
-    .find(
-      (o) =>
-        Number(o.withdrawalType) === body.withdrawalType &&
-        Number(o.actualWithdrawalAmount) === Number(body.withdrawalAmount) &&
-        dayjs(o.createTime).valueOf() >= since.valueOf(),
-    )
-  return hit ? String(hit.id) : undefined
+  return (Array.isArray(reply.data?.rows) ? reply.data.rows : []).filter(isOrder)
 }
 
 /**
  * Sends a withdrawal order and leads on: its detail replaces the page. A refusal has
  * shown its message and leaves the pad open with its digits; after a lost reply the
- * records are read back (the order's detail when it went through, a retry when it did
- * not, the records when nobody can tell). `closePad` runs before the page is left.
+ * records are read back, and only an order absent before the send counts (the detail
+ * when it went through, a retry when it did not, the records when nobody can tell).
+ * `closePad` runs before the page is left.
  */
 export async function placeWithdrawal(body: WithdrawalOrderBody, closePad: () => void): Promise<void> {
   const sentAt = Date.now()
-  let found: string | undefined
-  const outcome = await runMoneyAction(
-    () => saveMerVrWithdrawalOrder(body),
-    async () => {
-      found = await findNewWithdrawal(body, sentAt)
-      return found !== undefined
-    },
-  ).catch(() => undefined)
+  const outcome = await createOnce(() => saveMerVrWithdrawalOrder(body), {
+    list: () => recentWithdrawals(body, sentAt),
+    key: (o) => o.id,
+    matches: (o) =>
+      Number(o.withdrawalType) === body.withdrawalType &&
+      Number(o.actualWithdrawalAmount) === Number(body.withdrawalAmount),
+  }).catch(() => undefined)
   if (!outcome) return
   if (outcome.state === 'not-done') {
     showToast({ title: NOT_DONE_TEXT, icon: 'none' })
     return
   }
-  const id = outcome.state === 'done' ? (outcome.env ? outcome.env.data?.id : found) : undefined
+  const id = outcome.state === 'done' ? (outcome.env ? outcome.env.data?.id : outcome.record?.id) : undefined
   closePad()
   if (id === undefined || id === null || id === '') {
     await showOutcomeUnknown()
