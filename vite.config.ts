@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path'
 import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
 import { sandboxMiddleware } from './sandbox/server'
+import { pageLinks } from './scripts/page-links.mjs'
 
 // Lengths are written in rpx (750 per screen width); the browser gets vw.
 const RPX_PER_SCREEN = 750
@@ -72,6 +73,9 @@ function inSharedCore(id: string): boolean {
   if (
     p.includes('/src/core/store/modules/') ||
     p.endsWith('/src/core/page-list.ts') ||
+    p.endsWith('/src/core/prefetch.ts') ||
+    // Its tables log the entries they skip: that belongs to the document pages, not the start.
+    p.endsWith('/src/core/enums/documents.ts') ||
     p.endsWith('/src/platform/image-preview.ts') ||
     p.includes('/src/core/upload/') ||
     p.endsWith('/src/core/utils/harmony-upload.ts')
@@ -103,6 +107,21 @@ function hostStandIn(withSandbox: boolean): Plugin {
         : withSandbox
           ? `export { installHostStandIn } from ${JSON.stringify(host)}`
           : 'export const installHostStandIn = undefined',
+  }
+}
+
+const PAGE_LINKS = 'virtual:page-links'
+
+/** `import links from 'virtual:page-links'`: the routes each route's page links to (from its sources). */
+function pageLinksModule(): Plugin {
+  const resolved = `\0${PAGE_LINKS}`
+  return {
+    name: 'page-links',
+    resolveId: (id) => (id === PAGE_LINKS ? resolved : null),
+    load: (id) =>
+      id === resolved
+        ? `export default ${JSON.stringify(pageLinks(fileURLToPath(new URL('.', import.meta.url))))}`
+        : null,
   }
 }
 
@@ -229,6 +248,7 @@ export default defineConfig(({ mode }) => {
       }),
       ...(withSandbox ? [sandbox()] : []),
       hostStandIn(withSandbox),
+      pageLinksModule(),
       svgComponents(),
       lateIconFont(),
       pdfData(false),

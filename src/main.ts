@@ -50,6 +50,11 @@ async function start() {
   void whenCallsQuiet(ICON_FONT_QUIET_MS, ICON_FONT_AT_LATEST_MS).then(
     () => import('virtual:vant-icon-font.css'),
   )
+  // From then on, the code of the pages that the page on top links to comes while it is looked at.
+  void whenCallsQuiet(ICON_FONT_QUIET_MS, ICON_FONT_AT_LATEST_MS)
+    .then(() => import('@/core/prefetch'))
+    .then((m) => m.prefetchLinkedPages({ quietNow: true }))
+    .catch((e: unknown) => console.warn('pages are not fetched ahead', e))
 }
 
 void start()
