@@ -187,6 +187,32 @@ function pdfData(emit: boolean): Plugin {
   }
 }
 
+/** Where the embedded viewer's build lists its files (the page below the preview fetches them ahead). */
+export const VIEWER_FILES = 'static/pdf/hybrid/files.json'
+
+/** Lists the files the embedded viewer loads: its page, its chunks (dynamic ones too) and the worker. */
+function viewerFiles(): Plugin {
+  return {
+    name: 'pdf-viewer-files',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((f) => f.type === 'chunk')
+      const entry = chunks.find((c) => c.isEntry && c.name === 'pdf-viewer')
+      if (!entry) return
+      const files = new Set<string>([PDF_PAGES['pdf-viewer']])
+      const walk = (name: string) => {
+        if (files.has(name)) return
+        files.add(name)
+        const c = chunks.find((x) => x.fileName === name)
+        for (const dep of [...(c?.imports ?? []), ...(c?.dynamicImports ?? [])]) walk(dep)
+      }
+      walk(entry.fileName)
+      for (const f of Object.values(bundle))
+        if (f.type === 'asset' && /pdf\.worker/.test(f.fileName)) files.add(f.fileName)
+      this.emitFile({ type: 'asset', fileName: VIEWER_FILES, source: JSON.stringify([...files]) })
+    },
+  }
+}
+
 const ALIASES = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
   '~sandbox': fileURLToPath(new URL('./sandbox', import.meta.url)),
@@ -218,7 +244,7 @@ function pdfPages(): Plugin {
         publicDir: false,
         logLevel: 'warn',
         resolve: { alias: ALIASES },
-        plugins: [pdfData(true)],
+        plugins: [pdfData(true), viewerFiles()],
         build: {
           outDir,
           emptyOutDir: false,
