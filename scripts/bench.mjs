@@ -402,28 +402,39 @@ async function pagesRun(app, filter, every) {
     await networkQuiet(cdp, 1500)
   }
   const out = []
+  // A page that leaves the app (a whole-document navigation) ends its group: the app starts anew.
+  const restart = async () => {
+    await page.goto(`${app.base}?host=android`)
+    await until(cdp, `Object.values(window.__amountAt).some((t) => t > 0)`)
+  }
   for (const { parent, children } of groups) {
-    await openParent(parent)
-    for (const path of children) {
-      let r
-      try {
-        r = await openAndTime(page, cdp, await tapFor(path), path.slice(1))
-      } catch (e) {
-        r = { error: String(e.message ?? e).split('\n')[0] }
+    try {
+      await openParent(parent)
+      for (const path of children) {
+        let r
+        try {
+          r = await openAndTime(page, cdp, await tapFor(path), path.slice(1))
+        } catch (e) {
+          r = { error: String(e.message ?? e).split('\n')[0] }
+        }
+        out.push({ route: path, from: parent, ...r })
+        if (process.env.BENCH_VERBOSE) console.log(`  ${path}: ${JSON.stringify(r)}`)
+        // Back to the page below (tabs and pages that keep themselves: open it again).
+        if (!tabOf.has(path)) await page.evaluate(() => history.back())
+        const back = await until(cdp, shown(parent.slice(1)), 4000).then(
+          () => true,
+          () => false,
+        )
+        if (!back) {
+          await home()
+          await openParent(parent)
+        } else await networkQuiet(cdp, 1000)
       }
-      out.push({ route: path, from: parent, ...r })
-      // Back to the page below (tabs and pages that keep themselves: open it again).
-      if (!tabOf.has(path)) await page.evaluate(() => history.back())
-      const back = await until(cdp, shown(parent.slice(1)), 4000).then(
-        () => true,
-        () => false,
-      )
-      if (!back) {
-        await home()
-        await openParent(parent)
-      } else await networkQuiet(cdp, 1000)
+      await home()
+    } catch (e) {
+      console.log(`  ${parent}: ${String(e.message ?? e).split('\n')[0]}; the app starts anew`)
+      await restart()
     }
-    await home()
   }
   await page.context().close()
   return out
@@ -498,14 +509,8 @@ async function heapAfterGc(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize
 }
 
-/** Ten pages opened one on another (unthrottled), then back to the home tab. */
-async function memoryRun(app) {
-  const { page, cdp } = await throttled(app, { throttle: false })
-  await cdp.send('HeapProfiler.enable')
-  await page.goto(`${app.base}?host=android`)
-  await until(cdp, `Object.values(window.__amountAt).some((t) => t > 0)`)
-  await readsQuiet(cdp)
-  const before = await heapAfterGc(cdp)
+/** The ten pages of the memory figure, opened one on another from the home tab. */
+async function stackTen(page, cdp) {
   const BUSINESS = 'pages/tabBar/management/management'
   const DAY = 'pages/management/transMode/index'
   await page.locator('[data-tab="1"]').tap()
@@ -530,22 +535,46 @@ async function memoryRun(app) {
     await until(cdp, drawnPage(url.slice(1)), 20000)
     await readsQuiet(cdp)
   }
-  const depth = await inPage(cdp, `document.querySelectorAll('.page-frame').length`)
-  const stackHeap = await heapAfterGc(cdp)
+  return inPage(cdp, `document.querySelectorAll('.page-frame').length`)
+}
+
+async function backHome(page, cdp) {
   await page.evaluate(() => window.__link('/pages/index/index'))
   await page.waitForTimeout(400)
   await page.locator('#bench-link').tap()
   await until(cdp, shown('pages/index/index'))
   await readsQuiet(cdp)
   await page.waitForTimeout(1000)
+}
+
+/**
+ * Ten pages opened one on another (unthrottled), then back to the home tab, twice: the first
+ * time brings the pages' code, which stays; the second shows whether the pages closed are freed.
+ */
+async function memoryRun(app) {
+  const { page, cdp } = await throttled(app, { throttle: false })
+  await cdp.send('HeapProfiler.enable')
+  await page.goto(`${app.base}?host=android`)
+  await until(cdp, `Object.values(window.__amountAt).some((t) => t > 0)`)
+  await readsQuiet(cdp)
+  const cold = await heapAfterGc(cdp)
+  const depth = await stackTen(page, cdp)
+  const stackHeap = await heapAfterGc(cdp)
+  await backHome(page, cdp)
+  const before = await heapAfterGc(cdp)
+  await stackTen(page, cdp)
+  const stackAgain = await heapAfterGc(cdp)
+  await backHome(page, cdp)
   const after = await heapAfterGc(cdp)
   await page.context().close()
   return {
-    heapBefore: before,
-    stackHeap,
+    heapCold: cold,
     stackDepth: depth,
+    stackHeap: Math.max(stackHeap, stackAgain),
+    heapBefore: before,
     heapAfterBytes: after,
     heapAfter: after / before,
+    heapAfterCold: before / cold,
   }
 }
 
@@ -569,7 +598,8 @@ const ROWS = [
   ['lighthouse', 'lhTbt', 'Lighthouse total blocking time', 'ms'],
   ['lighthouse', 'lhErrors', 'Lighthouse console errors', 'n'],
   ['memory', 'stackHeap', 'JS heap with ten pages stacked', 'MB'],
-  ['memory', 'heapAfter', 'JS heap back on the home tab / before', 'x'],
+  ['memory', 'heapAfter', 'JS heap back home / before the stack (code here)', 'x'],
+  ['memory', 'heapAfterCold', 'JS heap back home the first time / cold home', 'x'],
 ]
 
 function show(value, unit) {
