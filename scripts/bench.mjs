@@ -296,7 +296,7 @@ const drawnPage = (pagePath) =>
   `${shown(pagePath)} && [...${TOP}.querySelectorAll('.page-frame__body *')].some((e) => !e.closest('.page-placeholder') && !String(e.className).startsWith('van-pull-refresh'))`
 
 /** Waits until no read has been under way for a while (at most `capMs`). */
-async function readsQuiet(cdp, capMs = 15000) {
+async function readsQuiet(cdp, capMs = 8000) {
   const end = Date.now() + capMs
   for (;;) {
     const r = await inPage(
@@ -376,10 +376,19 @@ async function networkQuiet(cdp, quietMs, capMs = 20000) {
  * a user comes to it: the page below is looked at for a moment before the tap.
  */
 async function pagesRun(app, filter, every) {
-  const { page, cdp } = await throttled(app)
-  await page.goto(`${app.base}?host=android`)
-  await until(cdp, `Object.values(window.__amountAt).some((t) => t > 0)`)
-  const link = page.locator('#bench-link')
+  let page, cdp, link
+  // A fresh start: a page that leaves the app (a whole-document navigation) leaves it unusable.
+  const start = async () => {
+    await page
+      ?.context()
+      .close()
+      .catch(() => undefined)
+    ;({ page, cdp } = await throttled(app))
+    link = page.locator('#bench-link')
+    await page.goto(`${app.base}?host=android`)
+    await until(cdp, `Object.values(window.__amountAt).some((t) => t > 0)`)
+  }
+  await start()
   const HOME = '/pages/index/index'
   const { groups, tabOf } = roads(filter, every)
   const tapFor = async (path) => {
@@ -399,14 +408,9 @@ async function pagesRun(app, filter, every) {
       await (await tapFor(parent)).tap()
       await until(cdp, drawnPage(parent.slice(1)), 20000).catch(() => undefined)
     }
-    await networkQuiet(cdp, 1500)
+    await networkQuiet(cdp, 1500, 6000)
   }
   const out = []
-  // A page that leaves the app (a whole-document navigation) ends its group: the app starts anew.
-  const restart = async () => {
-    await page.goto(`${app.base}?host=android`)
-    await until(cdp, `Object.values(window.__amountAt).some((t) => t > 0)`)
-  }
   for (const { parent, children } of groups) {
     try {
       await openParent(parent)
@@ -428,12 +432,12 @@ async function pagesRun(app, filter, every) {
         if (!back) {
           await home()
           await openParent(parent)
-        } else await networkQuiet(cdp, 1000)
+        } else await networkQuiet(cdp, 1000, 4000)
       }
       await home()
     } catch (e) {
       console.log(`  ${parent}: ${String(e.message ?? e).split('\n')[0]}; the app starts anew`)
-      await restart()
+      await start()
     }
   }
   await page.context().close()
@@ -651,8 +655,11 @@ function printPages(targets, pages) {
           `${label}: over the goal`,
           ...targets.map(
             (t) =>
-              pages.get(t.name).filter((r) => (key === 'frame' || r.reads) && !(r[key] <= GOALS[goal]))
-                .length,
+              pages
+                .get(t.name)
+                .filter(
+                  (r) => r.frame !== undefined && (key === 'frame' || r.reads) && !(r[key] <= GOALS[goal]),
+                ).length,
           ),
           `0 (each ≤ ${GOALS[goal]} ms)`,
         ],
