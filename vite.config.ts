@@ -74,8 +74,6 @@ function inSharedCore(id: string): boolean {
     p.includes('/src/core/store/modules/') ||
     p.endsWith('/src/core/page-list.ts') ||
     p.endsWith('/src/core/prefetch.ts') ||
-    // Its tables log the entries they skip: that belongs to the document pages, not the start.
-    p.endsWith('/src/core/enums/documents.ts') ||
     p.endsWith('/src/platform/image-preview.ts') ||
     p.includes('/src/core/upload/') ||
     p.endsWith('/src/core/utils/harmony-upload.ts')

@@ -468,7 +468,8 @@ async function pdfRun(app) {
   await page.evaluate((url) => window.__link(url), `/${RECORDS}`)
   await page.locator('#bench-link').tap()
   await page.waitForFunction(withRows(RECORDS, '[data-test="invoice"]'), null, { timeout: 60000 })
-  await readsQuiet(cdp)
+  // The list is looked at until what it fetches ahead has come (as the pages part does).
+  await networkQuiet(cdp, 1000, 10000)
   const [first] = await tapAndTime(page, page.locator('.page-frame:visible [data-test="invoice"]').first(), [
     `!!${TOP}?.querySelector('[data-test="webview"]')?.contentDocument?.querySelector('canvas.pdf-page')`,
   ])
@@ -490,6 +491,8 @@ function lighthouseRun(app) {
     const lhr = JSON.parse(readFileSync(out, 'utf8'))
     const errors = lhr.audits['errors-in-console']?.details?.items ?? []
     for (const e of errors) console.log(`  console error: ${String(e.description ?? '').slice(0, 160)}`)
+    const lcp = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+    if (lcp) console.log(`  largest contentful paint: ${lcp.nodeLabel ?? ''} (${lcp.selector ?? ''})`)
     return {
       lhPerf: Math.round(lhr.categories.performance.score * 100),
       lhLcp: lhr.audits['largest-contentful-paint'].numericValue,
@@ -634,7 +637,7 @@ function printPages(targets, pages) {
   const slowness = (r) => Math.max(r.frame ?? Infinity, r.reads ? (r.drawn ?? Infinity) : 0)
   const stat = (list, key) => list.map((r) => r[key]).filter((v) => v !== undefined)
   console.log(
-    `\nEvery route opened from the home tab (first frame after the tap; drawn after its last first read):`,
+    `\nEvery route opened from a page that links to it (first frame after the tap; drawn after its last first read):`,
   )
   printTable(
     ['figure', ...targets.map((t) => t.name), 'goal'],

@@ -7,13 +7,21 @@ import links from 'virtual:page-links'
 const QUIET_MS = 300
 /** ... or after this long at most (a page that polls is never quiet). */
 const AT_LATEST_MS = 10000
-/** Pages fetched side by side: a tap meanwhile still finds a free connection for its own. */
-const AT_ONCE = 3
+/** How long a page's code waits at most for the main thread to be idle. */
+const IDLE_AT_LATEST_MS = 2000
+
+/** The main thread has nothing to do (or `IDLE_AT_LATEST_MS` have passed). */
+const idle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: IDLE_AT_LATEST_MS })
+    else setTimeout(resolve, 0)
+  })
 
 /**
- * While the user looks at a page, the code of the pages it links to is fetched, a few at a
- * time and only while no call is under way (after a quiet moment), so that a tap on a link
- * draws the page at once.
+ * While the user looks at a page, the code of the pages it links to is fetched, one page at a
+ * time, while no call is under way (after a quiet moment) and the main thread is idle, so that
+ * a tap on a link draws the page at once.
  * Only code comes ahead: a page's setup, and so its reads, run when it is opened.
  * `quietNow`: the calls have just been quiet (the first page's links need not wait again).
  * Returns the function that stops it.
@@ -43,13 +51,15 @@ export function prefetchLinkedPages({
   async function fetchLinks(entry: PageEntry): Promise<void> {
     const mine = ++turn
     const paths = linksOf[`/${entry.route.pagePath}`] ?? []
-    for (let i = 0; i < paths.length; i += AT_ONCE) {
+    for (const [i, path] of paths.entries()) {
       // A page just opened sends its first reads after this turn: they go first.
       if ((i === 0 && !quietNow) || callsUnderWay()) await whenCallsQuiet(quietMs, atLatestMs)
       quietNow = false
+      // One page at a time, each when the main thread is idle: its code's start-up holds up no tap.
+      await idle()
       // Another page is on top: its links come first.
       if (mine !== turn) return
-      await Promise.all(paths.slice(i, i + AT_ONCE).map(fetchOne))
+      await fetchOne(path)
     }
   }
   return watch(

@@ -9,9 +9,11 @@ export const certTypeEnum = new Enum([
 /** The payee's identity card, which the enumeration above does not name. */
 export const SETTLE_CERT_NAME = '结算人身份证'
 
-/** Handling state of an expiring certificate; key 0 is skipped, so the pages write "处理" themselves. */
+/**
+ * Handling state of an expiring certificate. Key 0 ("处理") is one an enumeration skips (with a
+ * console error each time the table is built), so it is left out and the pages write it themselves.
+ */
 export const handleStatusEnum = new Enum([
-  { key: 0, value: '处理' },
   { key: 1, value: '已处理' },
   { key: 2, value: '处理中' },
 ])
@@ -26,10 +28,9 @@ export const certificateEnum = new Enum<NamedEntry>([
   { value: '5', key: 'idCard', name: '军人或武警身份证件' },
 ])
 
-/** Audit state of a certificate update; key 0 is skipped, so the pages write "待审核" themselves. */
+/** Audit state of a certificate update; key 0 ("待审核") is left out as above, the pages write it. */
 export const auditStatusEnum = new Enum<EnumEntry>([
   { key: -1, value: '审核不通过' },
-  { key: 0, value: '待审核' },
   { key: 1, value: '审核通过' },
   { key: 2, value: '审核中' },
 ])
