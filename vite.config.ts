@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path'
 import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
 import { sandboxMiddleware } from './sandbox/server'
+import { pageLinks } from './scripts/page-links.mjs'
 
 // Lengths are written in rpx (750 per screen width); the browser gets vw.
 const RPX_PER_SCREEN = 750
@@ -72,6 +73,7 @@ function inSharedCore(id: string): boolean {
   if (
     p.includes('/src/core/store/modules/') ||
     p.endsWith('/src/core/page-list.ts') ||
+    p.endsWith('/src/core/prefetch.ts') ||
     p.endsWith('/src/platform/image-preview.ts') ||
     p.includes('/src/core/upload/') ||
     p.endsWith('/src/core/utils/harmony-upload.ts')
@@ -103,6 +105,21 @@ function hostStandIn(withSandbox: boolean): Plugin {
         : withSandbox
           ? `export { installHostStandIn } from ${JSON.stringify(host)}`
           : 'export const installHostStandIn = undefined',
+  }
+}
+
+const PAGE_LINKS = 'virtual:page-links'
+
+/** `import links from 'virtual:page-links'`: the routes each route's page links to (from its sources). */
+function pageLinksModule(): Plugin {
+  const resolved = `\0${PAGE_LINKS}`
+  return {
+    name: 'page-links',
+    resolveId: (id) => (id === PAGE_LINKS ? resolved : null),
+    load: (id) =>
+      id === resolved
+        ? `export default ${JSON.stringify(pageLinks(fileURLToPath(new URL('.', import.meta.url))))}`
+        : null,
   }
 }
 
@@ -168,6 +185,32 @@ function pdfData(emit: boolean): Plugin {
   }
 }
 
+/** Where the embedded viewer's build lists its files (the page below the preview fetches them ahead). */
+export const VIEWER_FILES = 'static/pdf/hybrid/files.json'
+
+/** Lists the files the embedded viewer loads: its page, its chunks (dynamic ones too) and the worker. */
+function viewerFiles(): Plugin {
+  return {
+    name: 'pdf-viewer-files',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((f) => f.type === 'chunk')
+      const entry = chunks.find((c) => c.isEntry && c.name === 'pdf-viewer')
+      if (!entry) return
+      const files = new Set<string>([PDF_PAGES['pdf-viewer']])
+      const walk = (name: string) => {
+        if (files.has(name)) return
+        files.add(name)
+        const c = chunks.find((x) => x.fileName === name)
+        for (const dep of [...(c?.imports ?? []), ...(c?.dynamicImports ?? [])]) walk(dep)
+      }
+      walk(entry.fileName)
+      for (const f of Object.values(bundle))
+        if (f.type === 'asset' && /pdf\.worker/.test(f.fileName)) files.add(f.fileName)
+      this.emitFile({ type: 'asset', fileName: VIEWER_FILES, source: JSON.stringify([...files]) })
+    },
+  }
+}
+
 const ALIASES = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
   '~sandbox': fileURLToPath(new URL('./sandbox', import.meta.url)),
@@ -199,7 +242,7 @@ function pdfPages(): Plugin {
         publicDir: false,
         logLevel: 'warn',
         resolve: { alias: ALIASES },
-        plugins: [pdfData(true)],
+        plugins: [pdfData(true), viewerFiles()],
         build: {
           outDir,
           emptyOutDir: false,
@@ -229,6 +272,7 @@ export default defineConfig(({ mode }) => {
       }),
       ...(withSandbox ? [sandbox()] : []),
       hostStandIn(withSandbox),
+      pageLinksModule(),
       svgComponents(),
       lateIconFont(),
       pdfData(false),

@@ -1,19 +1,23 @@
-// npm run bench: how quickly the home tab shows the day's takings on a slow phone, and how
-// quickly the user moves between pages. A benchmark run by hand, never part of npm test.
+// npm run bench: how quickly the app shows what a user waits for on a slow phone. A benchmark
+// run by hand, never part of npm test.
 //
-//   npm run bench                      this worktree, five cold loads
-//   npm run bench -- --runs 9          more loads
-//   npm run bench -- --baseline main   the same figures for another commit, side by side
+//   npm run bench                          every part, this worktree
+//   npm run bench -- --only home,reports   some parts: home, pages, reports, pdf, lighthouse, memory
+//   npm run bench -- --runs 3              loads per figure (default 5; the pages part opens each route once)
+//   npm run bench -- --routes xol          only the routes whose path matches (pages part)
+//   npm run bench -- --every 3             every third route of the table (pages part)
+//   npm run bench -- --baseline main       the same figures for another commit, side by side
 //
-// Each load is cold (fresh profile, cache off) in Chromium at 375x812 inside the Android host
-// stand-in, with the tour already seen, under the usual mobile throttling. Each timed tap comes a
-// second after the content it waits for has shown.
+// Each load is cold (a fresh profile: nothing cached but what the load itself fetched) in Chromium at 375x812 inside the Android host
+// stand-in, with the tour already seen, under the usual mobile throttling. Each timed tap comes
+// after the page has been looked at for a moment.
 import { execSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startApp } from '../tests/e2e/harness.mjs'
 import { ensureDeps } from './ensure-deps.mjs'
+import { pageLinks, routeRows } from './page-links.mjs'
 
 const THROTTLE = {
   latencyMs: 150,
@@ -22,17 +26,34 @@ const THROTTLE = {
   cpuSlowdown: 4,
 }
 
-/** How long the page is looked at before each timed tap. */
+/** How long the page is looked at before each timed tap (the pages part looks more briefly). */
 const TAP_PAUSE_MS = 1000
+const ROUTE_PAUSE_MS = 500
+/** A page has finished its first reads when no read has been under way for this long. */
+const READS_QUIET_MS = 500
 
-/** The goals, in ms (bytes for the code). */
+const KB = 1024
+const MB = 1024 * 1024
+/** The goals, in ms (bytes for code and memory, points for Lighthouse). */
 const GOALS = {
-  takings: 2000,
-  takingsCode: 120 * 1024,
+  takings: 1500,
+  takingsCode: 120 * KB,
   kept: 100,
   openFrame: 300,
   back: 100,
+  routeFrame: 300,
+  routeDrawn: 300,
+  reportChart: 1000,
+  pdfPage: 1500,
+  lhPerf: 95,
+  lhLcp: 2500,
+  lhTbt: 200,
+  lhErrors: 0,
+  stackHeap: 60 * MB,
+  heapAfter: 1.1,
 }
+
+const PARTS = ['home', 'pages', 'reports', 'pdf', 'lighthouse', 'memory']
 
 function args() {
   const a = process.argv.slice(2)
@@ -40,7 +61,15 @@ function args() {
     const i = a.indexOf(name)
     return i >= 0 ? a[i + 1] : undefined
   }
-  return { runs: Number(get('--runs') ?? 5), baseline: get('--baseline') }
+  const only = (get('--only') ?? PARTS.join(',')).split(',')
+  for (const p of only) if (!PARTS.includes(p)) throw new Error(`no bench part ${p}: ${PARTS.join(', ')}`)
+  return {
+    runs: Number(get('--runs') ?? 5),
+    baseline: get('--baseline'),
+    only,
+    routes: get('--routes') ? new RegExp(get('--routes')) : undefined,
+    every: Number(get('--every') ?? 1),
+  }
 }
 
 const buildEnv = { ...process.env, VITE_SANDBOX: '1', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' }
@@ -62,29 +91,71 @@ function buildRef(ref) {
   }
 }
 
-async function throttled(app) {
+async function throttled(app, { throttle = true } = {}) {
   const page = await app.page()
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: THROTTLE.latencyMs,
-    downloadThroughput: THROTTLE.downloadBitsPerSecond / 8,
-    uploadThroughput: THROTTLE.uploadBitsPerSecond / 8,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuSlowdown })
+  if (throttle) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: THROTTLE.latencyMs,
+      downloadThroughput: THROTTLE.downloadBitsPerSecond / 8,
+      uploadThroughput: THROTTLE.uploadBitsPerSecond / 8,
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuSlowdown })
+  }
   await page.addInitScript(() => {
     localStorage.setItem('indexIntro', '1')
+    performance.setResourceTimingBufferSize(1e6)
     // When each text of the takings figure was first painted.
     const seen = (window.__amountAt = {})
-    new MutationObserver(() => {
+    // Changes inside the pages, and the first frame after each batch of them.
+    const muts = (window.__muts = [])
+    const frames = (window.__frames = [])
+    let framePending = false
+    new MutationObserver((records) => {
       const text = document.querySelector('[data-test="amount"]')?.textContent?.trim()
       if (text && !(text in seen)) {
         seen[text] = -1
         requestAnimationFrame(() => (seen[text] = performance.now()))
       }
-    }).observe(document, { subtree: true, childList: true, characterData: true })
+      if (!records.some((r) => r.target.isConnected && r.target.closest?.('.page-frame'))) return
+      muts.push(performance.now())
+      if (framePending) return
+      framePending = true
+      requestAnimationFrame(() => {
+        framePending = false
+        frames.push(performance.now())
+      })
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+    // The reads under way, and when the last one started or ended.
+    let inFlight = 0
+    window.__reads = () => ({ inFlight, lastAt: window.__readAt ?? 0 })
+    const fetch0 = window.fetch
+    window.fetch = function (...a) {
+      inFlight++
+      window.__readAt = performance.now()
+      const done = () => {
+        inFlight--
+        window.__readAt = performance.now()
+      }
+      const p = fetch0.apply(this, a)
+      p.then(done, done)
+      return p
+    }
+    // A link the bench taps to open an address from the page on top, as a link on it would.
+    window.__link = (url) => {
+      let a = document.getElementById('bench-link')
+      if (!a) {
+        a = document.createElement('a')
+        a.id = 'bench-link'
+        a.textContent = '→'
+        a.style.cssText =
+          'position:fixed;right:0;top:40%;width:44px;height:44px;z-index:2147483647;background:rgba(0,0,0,.05)'
+        document.body.appendChild(a)
+      }
+      a.href = `#${url}`
+    }
     // The moment of a tap, and the first frame after it in which each armed condition holds.
     // The watch starts with the finger, in the page: a poll sent from here after the tap would
     // wait behind the page's own work and see its frame late.
@@ -147,7 +218,7 @@ const TOP = `document.querySelector('.page-frame:not([style*="display: none"]):n
 const shown = (pagePath) => `${TOP}?.dataset.page === ${JSON.stringify(pagePath)}`
 const withRows = (pagePath, row) => `${shown(pagePath)} && !!${TOP}.querySelector('${row}')`
 
-async function oneRun(app) {
+async function homeRun(app) {
   const { page, cdp } = await throttled(app)
   const takings = page.waitForResponse((r) => r.url().endsWith('/mer/trade/todayTradePassengerCount'))
   await page.goto(`${app.base}?host=android`)
@@ -187,6 +258,333 @@ async function oneRun(app) {
   return r
 }
 
+/**
+ * Each route with the page it is opened from: one whose page links to it (the home tab first,
+ * then the page that links to most of the routes left), or the home tab when none does.
+ */
+function roads(filter, every = 1) {
+  const rows = routeRows('.')
+  const links = pageLinks('.')
+  const HOME = '/pages/index/index'
+  const left = new Set(
+    rows
+      .filter((r, i) => r.tab !== '0' && (!filter || filter.test(r.path)) && i % every === 0)
+      .map((r) => r.path),
+  )
+  const groups = []
+  const take = (parent, children) => {
+    const mine = children.filter((c) => left.has(c))
+    mine.forEach((c) => left.delete(c))
+    if (mine.length) groups.push({ parent, children: mine })
+  }
+  take(HOME, links[HOME] ?? [])
+  for (;;) {
+    const [best] = Object.entries(links)
+      .filter(([p]) => p !== HOME)
+      .map(([p, to]) => [p, to.filter((c) => left.has(c)).length])
+      .sort((x, y) => y[1] - x[1])
+    if (!best || best[1] === 0) break
+    take(best[0], links[best[0]])
+  }
+  take(HOME, [...left])
+  const tabOf = new Map(rows.filter((r) => r.tab).map((r) => [r.path, r.tab]))
+  return { groups, tabOf }
+}
+
+/** The page on top is drawn: its own content, not the loading placeholder. */
+const drawnPage = (pagePath) =>
+  `${shown(pagePath)} && [...${TOP}.querySelectorAll('.page-frame__body *')].some((e) => !e.closest('.page-placeholder') && !String(e.className).startsWith('van-pull-refresh'))`
+
+/** Waits until no read has been under way for a while (at most `capMs`). */
+async function readsQuiet(cdp, capMs = 8000) {
+  const end = Date.now() + capMs
+  for (;;) {
+    const r = await inPage(
+      cdp,
+      `(() => { const r = window.__reads(); return { ...r, now: performance.now() } })()`,
+    )
+    if (r.inFlight === 0 && r.now - r.lastAt > READS_QUIET_MS) return
+    if (Date.now() > end) return
+    await new Promise((res) => setTimeout(res, 100))
+  }
+}
+
+/**
+ * Taps `locator` and times the page `pagePath` it opens: the first frame in which it is drawn,
+ * and the frame in which the answer of its last first read has been drawn, after that answer.
+ */
+async function openAndTime(page, cdp, locator, pagePath) {
+  await page.evaluate((expr) => {
+    window.__watches = [{ expr }]
+    window.__muts.length = 0
+    window.__frames.length = 0
+  }, drawnPage(pagePath))
+  await page.waitForTimeout(ROUTE_PAUSE_MS)
+  await locator.tap()
+  let frame
+  try {
+    await until(cdp, 'window.__watches[0].at !== undefined', 20000)
+    frame = await inPage(cdp, 'window.__watches[0].at')
+  } catch {
+    frame = undefined
+  }
+  await readsQuiet(cdp)
+  const r = await inPage(
+    cdp,
+    `(() => {
+      const tapAt = window.__tapAt
+      const reads = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.initiatorType === 'fetch' && e.startTime >= tapAt)
+      const lastRead = Math.max(...reads.map((e) => e.responseEnd))
+      const code = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.initiatorType !== 'fetch' && e.startTime >= tapAt && /\\.(m?js|css)(\\?|$)/.test(e.name)).length
+      if (!reads.length) return { reads: 0, code }
+      const mut = window.__muts.find((m) => m >= lastRead)
+      const drawnAt = mut === undefined ? undefined : window.__frames.find((f) => f >= mut)
+      return {
+        reads: reads.length,
+        code,
+        lastRead: lastRead - tapAt,
+        drawn: mut === undefined ? 0 : drawnAt === undefined ? undefined : drawnAt - lastRead,
+      }
+    })()`,
+  )
+  return { frame, ...r, top: await inPage(cdp, `${TOP}?.dataset.page`) }
+}
+
+/** Waits until nothing has been fetched for `quietMs` and no read is under way (at most `capMs`). */
+async function networkQuiet(cdp, quietMs, capMs = 20000) {
+  const end = Date.now() + capMs
+  for (;;) {
+    const r = await inPage(
+      cdp,
+      `(() => {
+        const last = Math.max(0, ...performance.getEntriesByType('resource').map((e) => e.responseEnd))
+        const reads = window.__reads()
+        return { inFlight: reads.inFlight, last: Math.max(last, reads.lastAt), now: performance.now() }
+      })()`,
+    )
+    if ((r.inFlight === 0 && r.now - r.last > quietMs) || Date.now() > end) return
+    await new Promise((res) => setTimeout(res, 100))
+  }
+}
+
+/**
+ * Opens every route once, each from a page that links to it (opened from the home tab), the way
+ * a user comes to it: the page below is looked at for a moment before the tap.
+ */
+async function pagesRun(app, filter, every) {
+  let page, cdp, link
+  // A fresh start: a page that leaves the app (a whole-document navigation) leaves it unusable.
+  const start = async () => {
+    await page
+      ?.context()
+      .close()
+      .catch(() => undefined)
+    ;({ page, cdp } = await throttled(app))
+    link = page.locator('#bench-link')
+    await page.goto(`${app.base}?host=android`)
+    await until(cdp, `Object.values(window.__amountAt).some((t) => t > 0)`)
+  }
+  await start()
+  const HOME = '/pages/index/index'
+  const { groups, tabOf } = roads(filter, every)
+  const tapFor = async (path) => {
+    if (tabOf.has(path)) return page.locator(`[data-tab="${tabOf.get(path)}"]`)
+    await page.evaluate((url) => window.__link(url), path)
+    return link
+  }
+  const home = async () => {
+    await page.evaluate(() => window.__link('/pages/index/index'))
+    await page.waitForTimeout(300)
+    await link.tap().catch(() => undefined)
+    await until(cdp, shown('pages/index/index'), 10000).catch(() => undefined)
+  }
+  const openParent = async (parent) => {
+    if (parent !== HOME) {
+      await page.waitForTimeout(300)
+      await (await tapFor(parent)).tap()
+      await until(cdp, drawnPage(parent.slice(1)), 20000).catch(() => undefined)
+    }
+    await networkQuiet(cdp, 1500, 6000)
+  }
+  const out = []
+  for (const { parent, children } of groups) {
+    try {
+      await openParent(parent)
+      for (const path of children) {
+        let r
+        try {
+          r = await openAndTime(page, cdp, await tapFor(path), path.slice(1))
+        } catch (e) {
+          r = { error: String(e.message ?? e).split('\n')[0] }
+        }
+        out.push({ route: path, from: parent, ...r })
+        if (process.env.BENCH_VERBOSE) console.log(`  ${path}: ${JSON.stringify(r)}`)
+        // Back to the page below (tabs and pages that keep themselves: open it again).
+        if (!tabOf.has(path)) await page.evaluate(() => history.back())
+        const back = await until(cdp, shown(parent.slice(1)), 4000).then(
+          () => true,
+          () => false,
+        )
+        if (!back) {
+          await home()
+          await openParent(parent)
+        } else await networkQuiet(cdp, 1000, 4000)
+      }
+      await home()
+    } catch (e) {
+      console.log(`  ${parent}: ${String(e.message ?? e).split('\n')[0]}; the app starts anew`)
+      await start()
+    }
+  }
+  await page.context().close()
+  return out
+}
+
+/** The reports tab opened from the home tab once its chain has finished: the first chart drawn. */
+async function reportsRun(app) {
+  const { page, cdp } = await throttled(app)
+  await page.goto(`${app.base}?host=android`)
+  await until(cdp, `Object.values(window.__amountAt).some((t) => t > 0)`)
+  await readsQuiet(cdp)
+  const REPORTS = 'pages/tabBar/reportform/index'
+  const [chart] = await tapAndTime(page, page.locator('[data-tab="2"]'), [
+    `${shown(REPORTS)} && !!${TOP}.querySelector('.report-chart canvas[style*="display: block"]')`,
+  ])
+  await page.context().close()
+  return { reportChart: chart }
+}
+
+/** The invoice preview opened from the list of issued invoices: its first PDF page drawn. */
+async function pdfRun(app) {
+  const { page, cdp } = await throttled(app)
+  await page.goto(`${app.base}?host=android`)
+  await until(cdp, `Object.values(window.__amountAt).some((t) => t > 0)`)
+  await readsQuiet(cdp)
+  const RECORDS = 'pages/tabBar/mer-invoice/mer-invoice-record'
+  await page.evaluate((url) => window.__link(url), `/${RECORDS}`)
+  await page.locator('#bench-link').tap()
+  await page.waitForFunction(withRows(RECORDS, '[data-test="invoice"]'), null, { timeout: 60000 })
+  // The list is looked at until what it fetches ahead has come (as the pages part does).
+  await networkQuiet(cdp, 1000, 10000)
+  const [first] = await tapAndTime(page, page.locator('.page-frame:visible [data-test="invoice"]').first(), [
+    `!!${TOP}?.querySelector('[data-test="webview"]')?.contentDocument?.querySelector('canvas.pdf-page')`,
+  ])
+  await page.context().close()
+  return { pdfPage: first }
+}
+
+/** Lighthouse's mobile audit (simulated throttling) of a first visit to the home tab. */
+function lighthouseRun(app) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-lh-'))
+  const out = join(dir, 'report.json')
+  try {
+    execSync(
+      `npm exec --yes --package=lighthouse@12 -- lighthouse "${app.base}?host=android" --quiet ` +
+        `--only-categories=performance,best-practices --output=json --output-path=${out} ` +
+        `--chrome-flags="--headless=new --no-sandbox --disable-gpu"`,
+      { stdio: 'ignore', env: { ...process.env, CHROME_PATH: process.env.CHROMIUM_PATH || chromium() } },
+    )
+    const lhr = JSON.parse(readFileSync(out, 'utf8'))
+    const errors = lhr.audits['errors-in-console']?.details?.items ?? []
+    for (const e of errors) console.log(`  console error: ${String(e.description ?? '').slice(0, 160)}`)
+    const lcp = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+    if (lcp) console.log(`  largest contentful paint: ${lcp.nodeLabel ?? ''} (${lcp.selector ?? ''})`)
+    return {
+      lhPerf: Math.round(lhr.categories.performance.score * 100),
+      lhLcp: lhr.audits['largest-contentful-paint'].numericValue,
+      lhTbt: lhr.audits['total-blocking-time'].numericValue,
+      lhErrors: errors.length,
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+function chromium() {
+  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
+    encoding: 'utf8',
+    shell: '/bin/sh',
+  }).trim()
+}
+
+async function heapAfterGc(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize
+}
+
+/** The ten pages of the memory figure, opened one on another from the home tab. */
+async function stackTen(page, cdp) {
+  const BUSINESS = 'pages/tabBar/management/management'
+  const DAY = 'pages/management/transMode/index'
+  await page.locator('[data-tab="1"]').tap()
+  await page.waitForFunction(withRows(BUSINESS, '.management__row'), null, { timeout: 60000 })
+  await page.locator('.page-frame:visible .management__row').first().tap()
+  await page.waitForFunction(withRows(DAY, '.day-list__row'), null, { timeout: 60000 })
+  await page.locator('.page-frame:visible .day-list__row').first().tap()
+  await until(cdp, `${TOP}?.dataset.page !== ${JSON.stringify(DAY)}`)
+  await readsQuiet(cdp)
+  const rest = [
+    '/pages-xol/goods/goods',
+    '/pages-xol/goods/create/create',
+    '/pages-xol/order/order',
+    '/pages-receipt/index',
+    '/pages-member/list',
+    '/pages/user/mySet/mySet',
+  ]
+  for (const url of rest) {
+    await page.evaluate((u) => window.__link(u), url)
+    await page.waitForTimeout(400)
+    await page.locator('#bench-link').tap()
+    await until(cdp, drawnPage(url.slice(1)), 20000)
+    await readsQuiet(cdp)
+  }
+  return inPage(cdp, `document.querySelectorAll('.page-frame').length`)
+}
+
+async function backHome(page, cdp) {
+  await page.evaluate(() => window.__link('/pages/index/index'))
+  await page.waitForTimeout(400)
+  await page.locator('#bench-link').tap()
+  await until(cdp, shown('pages/index/index'))
+  await readsQuiet(cdp)
+  await page.waitForTimeout(1000)
+}
+
+/**
+ * Ten pages opened one on another (unthrottled), then back to the home tab, twice: the first
+ * time brings the pages' code, which stays; the second shows whether the pages closed are freed.
+ */
+async function memoryRun(app) {
+  const { page, cdp } = await throttled(app, { throttle: false })
+  await cdp.send('HeapProfiler.enable')
+  await page.goto(`${app.base}?host=android`)
+  await until(cdp, `Object.values(window.__amountAt).some((t) => t > 0)`)
+  await readsQuiet(cdp)
+  const cold = await heapAfterGc(cdp)
+  const depth = await stackTen(page, cdp)
+  const stackHeap = await heapAfterGc(cdp)
+  await backHome(page, cdp)
+  const before = await heapAfterGc(cdp)
+  await stackTen(page, cdp)
+  const stackAgain = await heapAfterGc(cdp)
+  await backHome(page, cdp)
+  const after = await heapAfterGc(cdp)
+  await page.context().close()
+  return {
+    heapCold: cold,
+    stackDepth: depth,
+    stackHeap: Math.max(stackHeap, stackAgain),
+    heapBefore: before,
+    heapAfterBytes: after,
+    heapAfter: after / before,
+    heapAfterCold: before / cold,
+  }
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = s.length >> 1
@@ -194,22 +592,102 @@ const median = (xs) => {
 }
 
 const ROWS = [
-  ['takings', 'takings figure on screen, cold', 'ms'],
-  ['takingsCode', 'JavaScript fetched before it (gzip)', 'KB'],
-  ['kept', 'switch to the kept business tab', 'ms'],
-  ['openFrame', "open a day's trades: first frame", 'ms'],
-  ['openData', "open a day's trades: with its rows", 'ms'],
-  ['back', 'back to the business tab', 'ms'],
+  ['home', 'takings', 'takings figure on screen, cold', 'ms'],
+  ['home', 'takingsCode', 'JavaScript fetched before it (gzip)', 'KB'],
+  ['home', 'kept', 'switch to the kept business tab', 'ms'],
+  ['home', 'openFrame', "open a day's trades: first frame", 'ms'],
+  ['home', 'openData', "open a day's trades: with its rows", 'ms'],
+  ['home', 'back', 'back to the business tab', 'ms'],
+  ['reports', 'reportChart', "reports tab's first chart after the tap", 'ms'],
+  ['pdf', 'pdfPage', "invoice preview's first PDF page after the tap", 'ms'],
+  ['lighthouse', 'lhPerf', 'Lighthouse performance (mobile)', 'pt'],
+  ['lighthouse', 'lhLcp', 'Lighthouse largest contentful paint', 'ms'],
+  ['lighthouse', 'lhTbt', 'Lighthouse total blocking time', 'ms'],
+  ['lighthouse', 'lhErrors', 'Lighthouse console errors', 'n'],
+  ['memory', 'stackHeap', 'JS heap with ten pages stacked', 'MB'],
+  ['memory', 'heapAfter', 'JS heap back home / before the stack (code here)', 'x'],
+  ['memory', 'heapAfterCold', 'JS heap back home the first time / cold home', 'x'],
 ]
 
 function show(value, unit) {
-  if (value === undefined) return '-'
-  return unit === 'KB' ? `${(value / 1024).toFixed(1)} KB` : `${Math.round(value)} ms`
+  if (value === undefined || Number.isNaN(value)) return '-'
+  if (unit === 'KB') return `${(value / KB).toFixed(1)} KB`
+  if (unit === 'MB') return `${(value / MB).toFixed(1)} MB`
+  if (unit === 'x') return `${value.toFixed(2)}`
+  if (unit === 'pt' || unit === 'n') return String(Math.round(value))
+  return `${Math.round(value)} ms`
+}
+
+const goalText = (key, unit) =>
+  GOALS[key] === undefined ? 'as its replies allow' : `${unit === 'pt' ? '≥' : '≤'} ${show(GOALS[key], unit)}`
+
+const pct = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : undefined
+}
+
+function printTable(head, rows) {
+  const widths = head.map((_h, i) => Math.max(...[head, ...rows].map((row) => String(row[i]).length)))
+  const line = (row) => row.map((c, i) => String(c).padEnd(widths[i])).join('  ')
+  console.log(line(head))
+  for (const row of rows) console.log(line(row))
+}
+
+function printPages(targets, pages) {
+  const slowness = (r) => Math.max(r.frame ?? Infinity, r.reads ? (r.drawn ?? Infinity) : 0)
+  const stat = (list, key) => list.map((r) => r[key]).filter((v) => v !== undefined)
+  console.log(
+    `\nEvery route opened from a page that links to it (first frame after the tap; drawn after its last first read):`,
+  )
+  printTable(
+    ['figure', ...targets.map((t) => t.name), 'goal'],
+    [
+      ['routes opened', ...targets.map((t) => pages.get(t.name).length), ''],
+      [
+        'routes drawn',
+        ...targets.map((t) => pages.get(t.name).filter((r) => r.frame !== undefined).length),
+        '',
+      ],
+      ...[
+        ['frame', 'first frame', 'routeFrame'],
+        ['drawn', 'drawn after its last read', 'routeDrawn'],
+      ].flatMap(([key, label, goal]) => [
+        [`${label}: median`, ...targets.map((t) => show(median(stat(pages.get(t.name), key)), 'ms')), ''],
+        [`${label}: p95`, ...targets.map((t) => show(pct(stat(pages.get(t.name), key), 95), 'ms')), ''],
+        [
+          `${label}: over the goal`,
+          ...targets.map(
+            (t) =>
+              pages
+                .get(t.name)
+                .filter(
+                  (r) => r.frame !== undefined && (key === 'frame' || r.reads) && !(r[key] <= GOALS[goal]),
+                ).length,
+          ),
+          `0 (each ≤ ${GOALS[goal]} ms)`,
+        ],
+      ]),
+    ],
+  )
+  for (const t of targets) {
+    const list = pages.get(t.name)
+    console.log(
+      `\nThe ten slowest routes, ${t.name} (first frame / drawn after the last read / reads / code fetched after the tap / page on top):`,
+    )
+    for (const r of list
+      .filter((x) => x.frame !== undefined)
+      .sort((a, b) => slowness(b) - slowness(a))
+      .slice(0, 10))
+      console.log(
+        `  ${r.route} (from ${r.from})  ${show(r.frame, 'ms')} / ${show(r.drawn, 'ms')} / ${r.reads ?? '-'} / ${r.code ?? '-'}` +
+          `${r.top && `/${r.top}` !== r.route ? ` / ${r.top}` : ''}${r.error ? ` / ${r.error}` : ''}`,
+      )
+  }
 }
 
 async function main() {
   ensureDeps()
-  const { runs, baseline } = args()
+  const { runs, baseline, only, routes, every } = args()
   const targets = []
   console.log('building this worktree ...')
   build('.', 'dist-bench')
@@ -222,41 +700,66 @@ async function main() {
     targets.unshift({ name: baseline, out: b.out })
   }
   const results = new Map(targets.map((t) => [t.name, []]))
+  const pages = new Map(targets.map((t) => [t.name, []]))
+  const repeated = [
+    ['home', homeRun, runs],
+    ['reports', reportsRun, runs],
+    ['pdf', pdfRun, runs],
+    ['lighthouse', lighthouseRun, Math.min(runs, 3)],
+    ['memory', memoryRun, 1],
+  ]
   try {
     for (const t of targets) {
       process.env.E2E_DIST = t.out
       t.app = await startApp()
     }
     // Alternate the builds, so that the machine's load falls on both alike.
-    for (let i = 0; i < runs; i++) {
-      for (const t of targets) {
-        const r = await oneRun(t.app)
-        results.get(t.name).push(r)
-        console.log(`${t.name} run ${i + 1}: takings ${Math.round(r.takings)} ms`)
+    for (const [part, run, n] of repeated) {
+      if (!only.includes(part)) continue
+      for (let i = 0; i < n; i++) {
+        for (const t of targets) {
+          const r = await run(t.app)
+          results.get(t.name).push(r)
+          console.log(
+            `${t.name} ${part} ${i + 1}: ${JSON.stringify(r, (_k, v) => (typeof v === 'number' ? Math.round(v * 100) / 100 : v))}`,
+          )
+        }
       }
     }
+    if (only.includes('pages'))
+      for (const t of targets) {
+        console.log(`${t.name}: opening every route ...`)
+        pages.set(t.name, await pagesRun(t.app, routes, every))
+      }
   } finally {
     for (const t of targets) await t.app?.stop()
     cleanup?.()
     if (existsSync('dist-bench')) rmSync('dist-bench', { recursive: true, force: true })
   }
 
-  const head = ['figure (median of ' + runs + ')', ...targets.map((t) => t.name), 'goal']
-  const table = ROWS.map(([key, label, unit]) => [
-    label,
-    ...targets.map((t) => show(median(results.get(t.name).map((r) => r[key])), unit)),
-    GOALS[key] === undefined
-      ? 'as its replies allow'
-      : `${unit === 'KB' ? '≤ ' : '≤ '}${show(GOALS[key], unit)}`,
-  ])
-  const widths = head.map((_h, i) => Math.max(...[head, ...table].map((row) => String(row[i]).length)))
-  const line = (row) => row.map((c, i) => String(c).padEnd(widths[i])).join('  ')
   console.log(
     `\nThrottling: ${THROTTLE.latencyMs} ms round trip, ${THROTTLE.downloadBitsPerSecond / 1e6} Mbps down, ` +
-      `${THROTTLE.uploadBitsPerSecond / 1e3} kbps up, CPU slowed ${THROTTLE.cpuSlowdown}x\n`,
+      `${THROTTLE.uploadBitsPerSecond / 1e3} kbps up, CPU slowed ${THROTTLE.cpuSlowdown}x ` +
+      `(Lighthouse: its own simulated throttling; memory: unthrottled)\n`,
   )
-  console.log(line(head))
-  for (const row of table) console.log(line(row))
+  const rows = ROWS.filter(([part]) => only.includes(part)).map(([, key, label, unit]) => [
+    label,
+    ...targets.map((t) =>
+      show(
+        median(
+          results
+            .get(t.name)
+            .map((r) => r[key])
+            .filter((v) => v !== undefined),
+        ),
+        unit,
+      ),
+    ),
+    goalText(key, unit),
+  ])
+  if (rows.length)
+    printTable([`figure (median of up to ${runs})`, ...targets.map((t) => t.name), 'goal'], rows)
+  if (only.includes('pages')) printPages(targets, pages)
 }
 
 await main()

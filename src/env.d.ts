@@ -24,6 +24,12 @@ declare module 'virtual:host-stand-in' {
   export const installHostStandIn: ((platform: string) => void) | undefined
 }
 
+/** The routes each page links to, by its page path with a leading "/" (vite.config.ts). */
+declare module 'virtual:page-links' {
+  const links: Record<string, string[]>
+  export default links
+}
+
 /** An SVG picture drawn inline (vite.config.ts). */
 declare module '*.svg?component' {
   import type { Component } from 'vue'

@@ -19,7 +19,8 @@ import { installHostStandIn } from 'virtual:host-stand-in'
 
 /** How long the first drawing waits for the host's session on a cold start. */
 const SESSION_HOLD_MS = 100
-/** The icon font waits for this long without a call under way, or this long at most. */
+/** The icon font and the pages fetched ahead wait for this long without a call under way, or
+ * this long at most. */
 const ICON_FONT_QUIET_MS = 300
 const ICON_FONT_AT_LATEST_MS = 4000
 
@@ -48,10 +49,14 @@ async function start() {
   await whenSession(SESSION_HOLD_MS)
   app.mount('#app')
   // The first figures need no icons: their font (about 25 KB) comes once the first page's
-  // replies are in, instead of sharing a slow network with them.
-  void whenCallsQuiet(ICON_FONT_QUIET_MS, ICON_FONT_AT_LATEST_MS).then(
-    () => import('virtual:vant-icon-font.css'),
-  )
+  // replies are in, instead of sharing a slow network with them. From then on, the code of the
+  // pages that the page on top links to comes while it is looked at.
+  void whenCallsQuiet(ICON_FONT_QUIET_MS, ICON_FONT_AT_LATEST_MS).then(() => {
+    void import('virtual:vant-icon-font.css')
+    import('@/core/prefetch')
+      .then((m) => m.prefetchLinkedPages({ quietNow: true }))
+      .catch((e: unknown) => console.warn('pages are not fetched ahead', e))
+  })
 }
 
 void start()

@@ -22,8 +22,10 @@ const waitTop = (page, pagePath) =>
 const frames = (page) => page.locator('.page-frame').evaluateAll((els) => els.map((e) => e.dataset.page))
 
 /** The home tab inside the Android host stand-in, the tour already seen. */
-async function home() {
+/** The home tab; `prepare` runs before the app loads (its code may be fetched ahead from then on). */
+async function home(prepare) {
   const page = await app.page()
+  await prepare?.(page)
   await page.addInitScript(() => localStorage.setItem('indexIntro', '1'))
   await page.goto(`${app.base}?host=android`)
   await page.locator('[data-test="plus"]').waitFor()
@@ -89,9 +91,9 @@ test('a double tap on the filter\'s "确定" stays in the app with the filter ap
 })
 
 test('a page whose code does not arrive offers the way back and loads again on 重新加载', async () => {
-  const page = await home()
-  // Whether or not the device list is built yet, its code does not arrive.
-  await page.route(/\/assets\/device-list-[^/]*\.js$/, (r) => r.abort())
+  // Whether or not the device list is built yet, its code does not arrive, neither fetched
+  // ahead by the home tab nor when opened.
+  const page = await home((p) => p.route(/\/assets\/device-list-[^/]*\.js$/, (r) => r.abort()))
   await openPlusEntry(page, '收款工具')
   await waitTop(page, 'pages/device/device-list')
   await page.locator('.page-frame:visible [data-placeholder="error"]').waitFor()

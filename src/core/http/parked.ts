@@ -20,6 +20,11 @@ export function callEnded(id: number, parked = false): void {
   if (parked) lastParked = Math.max(lastParked, id)
 }
 
+/** True while a call is under way. */
+export function callsUnderWay(): boolean {
+  return open.size > 0
+}
+
 /** The number of the last call sent; a guard keeps it when it starts. */
 export function callMark(): number {
   return seq

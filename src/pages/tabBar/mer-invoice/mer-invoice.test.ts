@@ -18,6 +18,8 @@ import {
   PREVIEW_PAGE,
   RECORD_PAGE,
   SUCCESS_PAGE,
+  VIEWER_FILES,
+  fetchViewerAhead,
   VIEWER_PAGE,
   applicationBody,
   monthsInOrder,
@@ -511,5 +513,33 @@ describe('invoice preview', () => {
     const w = await mountApp(withQuery(PREVIEW_PAGE, { invoiceNo: foreign.invoiceNo }))
     await until(() => topFrame(w).find('[role="alert"]').exists())
     expect(topFrame(w).find('[data-test="webview"]').exists()).toBe(false)
+  })
+})
+
+describe('the viewer fetched ahead', () => {
+  it('asks the browser to fetch each listed file of the viewer once, and nothing else', async () => {
+    const listed = [
+      'static/pdf/hybrid/pdf.html',
+      'assets/pdf-a1.js',
+      'https://elsewhere.test/x.js',
+      '../up.js',
+      7,
+    ]
+    const fetchMock = vi.fn(() => Promise.resolve(new Response(JSON.stringify(listed), { status: 200 })))
+    vi.stubGlobal('fetch', fetchMock)
+    const doc = document.implementation.createHTMLDocument('')
+    try {
+      await fetchViewerAhead(doc, true)
+      await fetchViewerAhead(doc, true)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(fetchMock).toHaveBeenCalledWith(VIEWER_FILES)
+    const links = [...doc.head.querySelectorAll('link')]
+    expect(links.map((l) => [l.rel, l.getAttribute('href')])).toEqual([
+      ['prefetch', '/static/pdf/hybrid/pdf.html'],
+      ['prefetch', '/assets/pdf-a1.js'],
+    ])
   })
 })

@@ -99,5 +99,37 @@ export function readPreview(data: unknown): { pdf: ArrayBuffer } | { message: st
   }
 }
 
+/** The viewer's files, as its build lists them beside its page (paths from the site's root). */
+export const VIEWER_FILES = '/static/pdf/hybrid/files.json'
+/** A path of plain names under the root, none of them "." or "..". */
+const FILE_PATH = /^[\w-][\w.-]*(\/[\w-][\w.-]*)*$/
+
+let ahead: Promise<void> | undefined
+/**
+ * Fetches the viewer's files ahead (about 550 KB of gzip, mostly the PDF library and its
+ * worker), for the browser's cache: nothing of them runs before a preview opens, which then
+ * waits for no download of them. Once per run (again after a failure); `built`: the app runs
+ * from a build.
+ */
+export function fetchViewerAhead(doc: Document = document, built = import.meta.env.PROD): Promise<void> {
+  // Only a build lists the viewer's files.
+  if (!built) return Promise.resolve()
+  ahead ??= fetch(VIEWER_FILES)
+    .then((res) => (res.ok ? res.json() : []))
+    .then((files: unknown) => {
+      for (const f of Array.isArray(files) ? files : []) {
+        if (typeof f !== 'string' || !FILE_PATH.test(f)) continue
+        const link = doc.createElement('link')
+        link.rel = 'prefetch'
+        link.href = `/${f}`
+        doc.head.appendChild(link)
+      }
+    })
+    .catch(() => {
+      ahead = undefined
+    })
+  return ahead
+}
+
 /** The viewer's address for a document address (a local object address). */
 export const viewerAddress = (documentUrl: string) => `${VIEWER_PAGE}?url=${encodeURIComponent(documentUrl)}`

@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { navigateTo, readyPage, reLaunch, registerRoutes, resetRouter, findRoute } from '@/platform/router'
+import { routes } from '@/core/routes'
+import { callEnded, callStarted } from '@/core/http/parked'
+import { prefetchLinkedPages } from './prefetch'
+
+const HOME = '/pages/index/index'
+const PAY = '/pages/pay/pay'
+const DEVICES = '/pages/device/device-list'
+const MESSAGES = '/pages/msg-center/msg-center'
+const LINKS = { [HOME]: [PAY, DEVICES], [PAY]: [MESSAGES] }
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5))
+  expect(check()).toBe(true)
+}
+const ready = (path: string) => !!readyPage(findRoute(path)!)
+
+let setups: string[]
+let loads: string[]
+let stop: (() => void) | undefined
+
+function page(name: string) {
+  return defineComponent({
+    setup() {
+      setups.push(name)
+      return () => h('div', name)
+    },
+  })
+}
+
+beforeEach(() => {
+  setups = []
+  loads = []
+  resetRouter()
+  const loader = (path: string) => () => {
+    loads.push(path)
+    return Promise.resolve({ default: page(path) })
+  }
+  registerRoutes(routes, Object.fromEntries(routes.map((r) => [r.name, loader(`/${r.pagePath}`)])))
+})
+
+afterEach(() => stop?.())
+
+describe('prefetchLinkedPages', () => {
+  it('fetches the code of the links of the page on top once no call is under way, and runs none of it', async () => {
+    const call = callStarted()
+    await reLaunch({ url: HOME })
+    stop = prefetchLinkedPages({ linksOf: LINKS, quietMs: 5 })
+    await new Promise((r) => setTimeout(r, 30))
+    // A reply is still awaited: nothing is fetched meanwhile.
+    expect(loads).toEqual([])
+    callEnded(call)
+    await until(() => ready(PAY) && ready(DEVICES))
+    expect(loads).toEqual([PAY, DEVICES])
+    expect(ready(MESSAGES)).toBe(false)
+    expect(setups).toEqual([])
+  })
+
+  it('turns to the links of a page opened on top, and fetches no page twice', async () => {
+    await reLaunch({ url: HOME })
+    stop = prefetchLinkedPages({ linksOf: LINKS, quietMs: 5 })
+    await until(() => ready(PAY))
+    await navigateTo({ url: PAY })
+    await nextTick()
+    await until(() => ready(MESSAGES))
+    expect(loads.filter((p) => p === PAY)).toEqual([PAY])
+    expect(setups).toEqual([])
+  })
+
+  it('leaves a page whose code failed to come for its own load when opened', async () => {
+    const failing = vi.fn(() => Promise.reject(new Error('offline')))
+    registerRoutes(routes, { [findRoute(PAY)!.name]: failing })
+    await reLaunch({ url: HOME })
+    stop = prefetchLinkedPages({ linksOf: { [HOME]: [PAY] }, quietMs: 5 })
+    await until(() => failing.mock.calls.length === 1)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(ready(PAY)).toBe(false)
+  })
+})
