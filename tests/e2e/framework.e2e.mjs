@@ -93,7 +93,12 @@ test('a double tap on the filter\'s "确定" stays in the app with the filter ap
 test('a page whose code does not arrive offers the way back and loads again on 重新加载', async () => {
   // Whether or not the device list is built yet, its code does not arrive, neither fetched
   // ahead by the home tab nor when opened.
-  const page = await home((p) => p.route(/\/assets\/device-list-[^/]*\.js$/, (r) => r.abort()))
+  // The shop picker's code fails until it is asked for again below, fetched ahead or not.
+  let failing = true
+  const page = await home(async (p) => {
+    await p.route(/\/assets\/device-list-[^/]*\.js$/, (r) => r.abort())
+    await p.route(/\/assets\/deviceListSelectShop-[^/]*\.js$/, (r) => (failing ? r.abort() : r.continue()))
+  })
   await openPlusEntry(page, '收款工具')
   await waitTop(page, 'pages/device/device-list')
   await page.locator('.page-frame:visible [data-placeholder="error"]').waitFor()
@@ -104,8 +109,6 @@ test('a page whose code does not arrive offers the way back and loads again on �
   assert.equal(await page.locator('.page-frame:visible [data-test="amount"]').count(), 1)
 
   // The shop picker's code fails once; 重新加载 fetches it alone, the pages below stay.
-  let failing = true
-  await page.route(/\/assets\/deviceListSelectShop-[^/]*\.js$/, (r) => (failing ? r.abort() : r.continue()))
   await page.locator('[data-tab="1"]').tap()
   await page.locator('.page-frame:visible .management__filter').tap()
   await page.locator('.page-frame:visible [data-group="tradeType"] >> text=支付宝').tap()
