@@ -5,7 +5,7 @@ import type { FormInstance } from 'vant'
 import { showToast } from '@/platform'
 import { useReceiptStore, type ReceiptField, type WireField } from '@/core/store/modules/receipt'
 import type { SceneCode } from '@/api/receipt'
-import { isGoodsField, tooManyDecimals } from '@/pages-receipt/components/goods'
+import { isGoodsField, tooManyDecimals } from '@/composables/receipt-goods'
 import { useReceiptForm } from './useReceiptForm'
 
 export interface EntryKind<E> {

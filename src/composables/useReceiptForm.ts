@@ -25,7 +25,7 @@ import {
   type ReceiptBody,
   type ShopWithDevices,
 } from '@/api/receipt'
-import { UNLIMITED, readRecord, type FormHandOver, type FormMode } from '@/pages-receipt/components/receipt'
+import { UNLIMITED, readRecord, type FormHandOver, type FormMode } from '@/composables/receipt'
 
 /** `ending` waits this long before going back, so the toast can be read. */
 export const FORM_ENDING_DELAY = 800

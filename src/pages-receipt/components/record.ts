@@ -2,7 +2,7 @@
 import { formatTime } from '@/core/utils'
 import type { ReceiptOrder } from '@/api/receipt'
 import { paywayLabel } from './payway'
-import type { RecordRow } from './receipt'
+import type { RecordRow } from '@/composables/receipt'
 
 const PRODUCT_INFO = 'productInfo'
 

@@ -10,7 +10,7 @@ import { useStore } from '@/core/store'
 import { useReceiptStore } from '@/core/store/modules/receipt'
 import { currentEntry, navigateTo } from '@/platform'
 import type { ReceiptRecord } from '@/api/receipt'
-import { formPageUrl, RECEIPT_LIST, RECEIPT_TEMPLATE } from '../components/receipt'
+import { formPageUrl, RECEIPT_LIST, RECEIPT_TEMPLATE } from '@/composables/receipt'
 
 const FORM = '/pages-receipt/create/create'
 const ADD = 'mcs/merReceipt/addMerReceipt'
