@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { overrideSystemInfo } from '@/platform/system'
-import { getCurrentPages, navigateTo, reLaunch, registerRoutes, resetRouter, state } from '@/platform/router'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  registerRoutes,
+  resetRouter,
+  state,
+} from '@/platform/router'
 import { routes } from './routes'
 import {
   createAppRoot,
@@ -178,6 +186,16 @@ describe('ending', () => {
     ending('已保存', { isBack: false, isReload: true })
     await vi.advanceTimersByTimeAsync(2000)
     expect(state.stack).toHaveLength(3)
+  })
+
+  it('for work begun on a page left meanwhile only shows the message', async () => {
+    await threePages()
+    vi.useFakeTimers()
+    const begun = state.stack[2]
+    await navigateBack()
+    ending('编辑成功', { isReload: true, from: begun })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(state.stack).toHaveLength(2)
   })
 
   it('goes back once for two quick calls (a double tap on save)', async () => {

@@ -8,6 +8,7 @@ import {
   navigateTo,
   scheduleDeparture,
   switchTab,
+  type PageEntry,
 } from '@/platform/router'
 import { getSystemInfo } from '@/platform/system'
 import { installCallback, receiveParams, sendParamsForApp } from './bridge'
@@ -24,6 +25,8 @@ export interface EndingOptions {
   isReload?: boolean
   delta?: number
   delay?: number
+  /** The page the work began on: when another is on top by now, only the message shows. */
+  from?: PageEntry
 }
 
 export interface GlobalData {
@@ -170,6 +173,7 @@ export function ending(msg?: string, options: EndingOptions = {}): void {
   if (msg) showToast({ title: msg, icon: 'none' })
   if (!isBack) return
   const from = currentEntry()
+  if (options.from && options.from !== from) return
   // One pending return per page: a double tap on save must not go back twice.
   if (!from || from.departing) return
   // Marked as leaving: the guard of the save that ends here holds until the page has gone.

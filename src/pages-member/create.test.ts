@@ -183,4 +183,16 @@ describe('member card view', () => {
     expect(toasts()).toContain('下架完成')
     await until(() => topFrame(w).findAll('[data-test="member-card"]').length === 1)
   })
+
+  it('"下架" after a failed card read sends nothing', async () => {
+    signIn()
+    injectFault({ path: 'dms/wx/getMemberCardMate', fault: { kind: 'http', status: 500 }, times: 1 })
+    const w = await mountApp(`${CREATE}?memberCardMateId=1`)
+    await until(() => topFrame(w).find('[data-test="retry"]').exists())
+    const sent = recordBodies()
+    await topFrame(w).find('[data-test="take-down"]').trigger('click')
+    await settle(8)
+    expect(document.querySelector('.van-dialog:not([style*="display: none"])')).toBeNull()
+    expect(bodiesOf(sent, 'dms/wx/deleteCard')).toEqual([])
+  })
 })

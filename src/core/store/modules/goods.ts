@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { envelopeOf, expectCreated, expectOk, isOk, type GatewayReply, type PageData } from '@/core/http'
 import { ending } from '@/core/app-root'
+import { currentEntry } from '@/platform/router'
 import {
   batchProduct,
   createProduct,
@@ -437,11 +438,13 @@ export const useGoodsStore = defineStore('goods', {
      */
     async modifyGoodsAct(form: GoodsForm): Promise<void> {
       const body: GoodsForm = { storeId: currentStoreId(), ...form }
+      // The form may have been left during the writes: then no other page is closed.
+      const from = currentEntry()
       if (useStore().newAboutSpecs) {
         if (form.newSpecsList?.length) body.specsList = form.newSpecsList
         await expectOk(productRelateModify(body))
         await sleep(MODIFY_HAND_BACK_DELAY)
-        ending('编辑成功', { isReload: true })
+        ending('编辑成功', { isReload: true, from })
         return
       }
       const groups = [...this.specsList]
@@ -472,7 +475,7 @@ export const useGoodsStore = defineStore('goods', {
       }
       const failed = (await Promise.allSettled(writes)).find((r) => r.status === 'rejected')
       await handBack
-      ending(failed ? failureText(failed.reason) : '编辑成功', { isReload: true })
+      ending(failed ? failureText(failed.reason) : '编辑成功', { isReload: true, from })
     },
 
     async cleanStock(arg: { productId: Id; productStock: number }): Promise<void> {
