@@ -111,18 +111,19 @@ let ahead: Promise<void> | undefined
  * waits for no download of them. Once per run (again after a failure); `built`: the app runs
  * from a build.
  */
-export function fetchViewerAhead(doc: Document = document, built = import.meta.env.PROD): Promise<void> {
-  // Only a build lists the viewer's files.
-  if (!built) return Promise.resolve()
+export function fetchViewerAhead(doc?: Document, built = import.meta.env.PROD): Promise<void> {
+  // Only a build lists the viewer's files; a page gone with its document fetches nothing.
+  const page = doc ?? (typeof document === 'undefined' ? undefined : document)
+  if (!built || !page) return Promise.resolve()
   ahead ??= fetch(VIEWER_FILES)
     .then((res) => (res.ok ? res.json() : []))
     .then((files: unknown) => {
       for (const f of Array.isArray(files) ? files : []) {
         if (typeof f !== 'string' || !FILE_PATH.test(f)) continue
-        const link = doc.createElement('link')
+        const link = page.createElement('link')
         link.rel = 'prefetch'
         link.href = `/${f}`
-        doc.head.appendChild(link)
+        page.head.appendChild(link)
       }
     })
     .catch(() => {
