@@ -3,7 +3,16 @@
 // the first one opened.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, ARTIFACTS, inputOpen, visible, waitTop, settled, typeInto } from './harness.mjs'
+import {
+  startApp,
+  ARTIFACTS,
+  inputOpen,
+  visible,
+  waitTop,
+  settled,
+  typeInto,
+  relateStallToShop,
+} from './harness.mjs'
 import { recordGatewayRequests, noToast } from './requests.mjs'
 import { dragRow, openOrderingHome } from './goods-kit.mjs'
 
@@ -53,17 +62,6 @@ async function orderingHome() {
   return { page, sent }
 }
 
-async function pickRows(page, picker, rows) {
-  for (const [column, text] of rows) {
-    await picker
-      .locator('.van-picker-column')
-      .nth(column)
-      .getByRole('button', { name: text, exact: true })
-      .tap()
-    await settled(page)
-  }
-}
-
 // Forms whose save goes back: one request, and the page below is shown once.
 const SAVES = [
   {
@@ -101,18 +99,7 @@ const SAVES = [
       await visible(page, '[data-test="add"]').tap()
       await waitTop(page, 'pages-xol/stall/add-stall')
       await typeInto(page, visible(page, '[data-test="name"] input'), '双击档口')
-      const picker = page.locator('.van-popup:visible .van-picker')
-      await visible(page, '[data-test="related"]').tap()
-      await picker.waitFor()
-      await settled(page)
-      await pickRows(page, picker, [[0, '关联']])
-      await picker.locator('.van-picker__confirm').tap()
-      await visible(page, '[data-test="shop"]').tap()
-      await picker.waitFor()
-      await settled(page)
-      await pickRows(page, picker, [[0, '陆家嘴店']])
-      await picker.locator('.van-picker__confirm').tap()
-      await settled(page)
+      await relateStallToShop(page, '陆家嘴店')
     },
     save: '[data-test="save"]',
     path: 'mer/xol/store/stall/create',

@@ -178,3 +178,31 @@ export async function openSignedIn(app, login = 'demo') {
  * the input layer (not a locator's tap, which waits by itself) reaches the page from then on.
  */
 export const inputOpen = (page) => page.waitForFunction(() => !document.body.classList.contains('tap-shield'))
+
+/** Taps a row of each picker column named, waiting for the column to come to rest after each. */
+export async function pickRows(page, picker, rows) {
+  for (const [column, text] of rows) {
+    await picker
+      .locator('.van-picker-column')
+      .nth(column)
+      .getByRole('button', { name: text, exact: true })
+      .tap()
+    await settled(page)
+  }
+}
+
+/** On the stall form: relates the stall to the shop `shop` through its two pickers. */
+export async function relateStallToShop(page, shop) {
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await visible(page, '[data-test="related"]').tap()
+  await picker.waitFor()
+  await settled(page)
+  await pickRows(page, picker, [[0, '关联']])
+  await picker.locator('.van-picker__confirm').tap()
+  await visible(page, '[data-test="shop"]').tap()
+  await picker.waitFor()
+  await settled(page)
+  await pickRows(page, picker, [[0, shop]])
+  await picker.locator('.van-picker__confirm').tap()
+  await settled(page)
+}

@@ -1,6 +1,16 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, ARTIFACTS, noToast, settled, until, visible, waitTop } from './harness.mjs'
+import {
+  startApp,
+  ARTIFACTS,
+  noToast,
+  settled,
+  until,
+  visible,
+  waitTop,
+  pickRows,
+  relateStallToShop,
+} from './harness.mjs'
 import { recordGatewayRequests, sandboxCall } from './requests.mjs'
 
 const MERCHANT_NO = '20240101120000KRVN01'
@@ -58,18 +68,6 @@ async function figuresMatch(page, sent) {
   assert.equal(await visible(page, '[data-test="suc-num"]').innerText(), String(data.sucNum))
   assert.equal(await visible(page, '[data-test="refund-amount"]').innerText(), price(data.refundAmount))
   assert.equal(await visible(page, '[data-test="hot-row"]').count(), data.hotSaleList.length)
-}
-
-/** Taps a row of a picker column, waits for it to come to rest and confirms with "确定". */
-async function pickRows(page, picker, rows) {
-  for (const [column, text] of rows) {
-    await picker
-      .locator('.van-picker-column')
-      .nth(column)
-      .getByRole('button', { name: text, exact: true })
-      .tap()
-    await settled(page)
-  }
 }
 
 test('statistics by day, week and month, the store ranking, and stalls created, renamed and switched', async () => {
@@ -185,18 +183,7 @@ test('statistics by day, week and month, the store ranking, and stalls created, 
   await waitTop(page, 'pages-xol/stall/add-stall')
   await visible(page, '[data-test="name"] input').tap()
   await page.keyboard.type('川味小炒')
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await visible(page, '[data-test="related"]').tap()
-  await picker.waitFor()
-  await settled(page)
-  await pickRows(page, picker, [[0, '关联']])
-  await picker.locator('.van-picker__confirm').tap()
-  await visible(page, '[data-test="shop"]').tap()
-  await picker.waitFor()
-  await settled(page)
-  await pickRows(page, picker, [[0, '陆家嘴店']])
-  await picker.locator('.van-picker__confirm').tap()
-  await settled(page)
+  await relateStallToShop(page, '陆家嘴店')
   assert.equal(await visible(page, '[data-test="shop"] input').inputValue(), '陆家嘴店')
   await page.screenshot({ path: `${ARTIFACTS}/xol-stall-create.png` })
   await visible(page, '[data-test="save"]').tap()
