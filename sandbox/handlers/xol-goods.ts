@@ -352,6 +352,23 @@ const XOL_GOODS_SCOPE = xolScope([
   ),
 ])
 
+/**
+ * The rows left after deleting those named in `list`: a refusal when one of them does not exist
+ * or a goods item still uses one.
+ */
+function keepUnused<T>(
+  rows: T[],
+  idOf: (row: T) => unknown,
+  list: unknown,
+  rule: { inUse: (ids: string[]) => boolean; missing: string; used: string },
+) {
+  const ids = idList(list).map(String)
+  if (ids.length === 0 || !ids.every((id) => rows.some((r) => String(idOf(r)) === id)))
+    return refuse(rule.missing)
+  if (rule.inUse(ids)) return refuse(rule.used)
+  return rows.filter((r) => !ids.includes(String(idOf(r))))
+}
+
 defineScoped(XOL_GOODS_SCOPE, {
   // ------------------------------------------------------------ categories
   'xol/productCategory/query': [
@@ -413,12 +430,14 @@ defineScoped(XOL_GOODS_SCOPE, {
   ],
   'xol/product/category/delete': [
     ({ db, body }) => {
-      const ids = idList(body.categoryIdList).map(String)
       const d = xol(db)
-      if (ids.length === 0 || !ids.every((id) => d.categories.some((c) => String(c.categoryId) === id)))
-        return refuse('分类不存在')
-      if (d.goods.some((g) => ids.includes(String(g.categoryId)))) return refuse('该分类下存在商品，无法删除')
-      d.categories = d.categories.filter((c) => !ids.includes(String(c.categoryId)))
+      const kept = keepUnused(d.categories, (c) => c.categoryId, body.categoryIdList, {
+        inUse: (ids) => d.goods.some((g) => ids.includes(String(g.categoryId))),
+        missing: '分类不存在',
+        used: '该分类下存在商品，无法删除',
+      })
+      if (!Array.isArray(kept)) return kept
+      d.categories = kept
       return done(null)
     },
     { required: ['categoryIdList'] },
@@ -454,12 +473,14 @@ defineScoped(XOL_GOODS_SCOPE, {
   ],
   'xol/product/unit/delete': [
     ({ db, body }) => {
-      const ids = idList(body.unitIdList).map(String)
       const d = xol(db)
-      if (ids.length === 0 || !ids.every((id) => d.units.some((u) => String(u.unitId) === id)))
-        return refuse('单位不存在')
-      if (d.goods.some((g) => ids.includes(String(g.unitId)))) return refuse('该单位已被商品使用，无法删除')
-      d.units = d.units.filter((u) => !ids.includes(String(u.unitId)))
+      const kept = keepUnused(d.units, (u) => u.unitId, body.unitIdList, {
+        inUse: (ids) => d.goods.some((g) => ids.includes(String(g.unitId))),
+        missing: '单位不存在',
+        used: '该单位已被商品使用，无法删除',
+      })
+      if (!Array.isArray(kept)) return kept
+      d.units = kept
       return done(null)
     },
     { required: ['unitIdList'] },
