@@ -1,4 +1,4 @@
-import { build, defineConfig, loadEnv, type Plugin } from 'vite'
+import { build, defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite'
 import { compileTemplate } from 'vue/compiler-sfc'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -81,9 +81,74 @@ function inSharedCore(id: string): boolean {
     return false
   return (
     /\/src\/(platform|core)\//.test(p) ||
+    /\/src\/(app-start\.ts|App\.vue|styles\/)/.test(p) ||
     /\/node_modules\/(dayjs|big\.js|mitt)\//.test(p) ||
     p.includes('plugin-vue:export-helper')
   )
+}
+
+const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+
+// What the entry imports itself, per chunking pass.
+const entryModules = new WeakMap<object, Set<string>>()
+
+/** The modules the entry imports statically, however deep: they travel with the entry. */
+function inEntry(id: string, ctx: Rolldown.ChunkingContext): boolean {
+  const root = ctx.getModuleInfo(ENTRY)
+  if (!root) return false
+  let seen = entryModules.get(root)
+  if (!seen) {
+    seen = new Set()
+    const walk = (m: string) => {
+      if (seen!.has(m)) return
+      seen!.add(m)
+      for (const dep of ctx.getModuleInfo(m)?.importedIds ?? []) walk(dep)
+    }
+    walk(ENTRY)
+    entryModules.set(root, seen)
+  }
+  return seen.has(id)
+}
+
+/** The entry's own modules, kept out of the core that its modules would otherwise draw them into. */
+const bootChunk = (id: string, ctx: Rolldown.ChunkingContext) =>
+  id !== ENTRY && inEntry(id, ctx) ? 'boot' : null
+
+/**
+ * The entry starts the core with a dynamic import, once it has run: the page announces the
+ * core (and its style sheet) itself, so that it is fetched beside the entry from the start.
+ */
+function announceCore(): Plugin {
+  let base = './'
+  return {
+    name: 'announce-core',
+    apply: 'build',
+    configResolved(c) {
+      base = c.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const core = Object.values(bundle ?? {}).find(
+          (f): f is Rolldown.OutputChunk => f.type === 'chunk' && f.name === 'core',
+        )
+        if (!core) return []
+        const css = [...(core.viteMetadata?.importedCss ?? [])]
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + core.fileName },
+            injectTo: 'head',
+          },
+          ...css.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + f },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
 }
 
 const HOST_STAND_IN = 'virtual:host-stand-in'
@@ -277,6 +342,7 @@ export default defineConfig(({ mode }) => {
       lateIconFont(),
       pdfData(false),
       pdfPages(),
+      announceCore(),
     ],
     resolve: { alias: ALIASES },
     define: {
@@ -286,7 +352,14 @@ export default defineConfig(({ mode }) => {
       target: BUILD_TARGET,
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
-        output: { codeSplitting: { groups: [{ name: 'core', test: inSharedCore }] } },
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: bootChunk, priority: 2, includeDependenciesRecursively: false },
+              { name: 'core', test: inSharedCore, priority: 1 },
+            ],
+          },
+        },
       },
     },
     server: { port: Number(process.env.PORT) || 5173, host: '127.0.0.1' },

@@ -1,62 +1,16 @@
-import { createApp } from 'vue'
-import { Locale, useCurrentLang } from 'vant'
-import zhCN from 'vant/es/locale/lang/zh-CN'
-import 'vant/es/toast/style/index'
-import './styles/global.css'
-import App from './App.vue'
-import { registerRoutes, reLaunch, findRoute, resolveUrl } from '@/platform/router'
-import { attachHashHistory, currentHashUrl } from '@/platform/hash-history'
-import { attachAppVisibility } from '@/platform/app-visibility'
-import { installTapShield } from '@/platform/tap-shield'
-import { APP_LANGUAGE } from '@/platform/frame-config'
-import { routes, ENTRY_PATH } from '@/core/routes'
-import { pageLoaders, readyPages } from '@/core/pages'
-import { appPinia } from '@/core/store'
-import { createAppRoot, onHide, onLaunch, onMount, whenSession } from '@/core/app-root'
-import { installFilters } from '@/core/filters/install'
-import { whenCallsQuiet } from '@/core/http/parked'
+// The entry: small, so that it runs long before the app core has arrived (fetched meanwhile,
+// announced in the page). It asks the host for the session at once and, when the home tab
+// opens, sends its first reads under the session the app will use; the app core then starts.
 import { installHostStandIn } from 'virtual:host-stand-in'
+import { SESSION_HOLD_MS, askHostEarly, whenFirstSession } from '@/core/host-session'
+import { opensHome, startFirstReads } from '@/pages/index/first-reads'
 
-/** How long the first drawing waits for the host's session on a cold start. */
-const SESSION_HOLD_MS = 100
-/** The icon font and the pages fetched ahead wait for this long without a call under way, or
- * this long at most. */
-const ICON_FONT_QUIET_MS = 300
-const ICON_FONT_AT_LATEST_MS = 4000
-
-async function start() {
-  // The host stand-in is only part of sandbox builds, and only plays the host with ?host=...
-  const host = new URLSearchParams(location.search).get('host')
-  if (installHostStandIn && host !== null) installHostStandIn(host)
-  registerRoutes(routes, pageLoaders, readyPages)
-  // Vant starts in Chinese: setting its messages again costs a deep copy on every start.
-  if (useCurrentLang().value !== APP_LANGUAGE) Locale.use(APP_LANGUAGE, zhCN)
-  const app = createApp(App)
-  app.use(appPinia())
-  installFilters(app)
-  createAppRoot()
-  onLaunch()
-  onMount()
-  attachAppVisibility({ onHide })
-
-  attachHashHistory()
-  installTapShield()
-  const url = currentHashUrl()
-  const { path } = resolveUrl(url || ENTRY_PATH)
-  await reLaunch({ url: findRoute(path) ? url || ENTRY_PATH : ENTRY_PATH })
-  // The first page is drawn once the host's session has come (a moment at most): its first
-  // requests then leave as it is created, not after its first drawing on a slow phone.
-  await whenSession(SESSION_HOLD_MS)
-  app.mount('#app')
-  // The first figures need no icons: their font (about 25 KB) comes once the first page's
-  // replies are in, instead of sharing a slow network with them. From then on, the code of the
-  // pages that the page on top links to comes while it is looked at.
-  void whenCallsQuiet(ICON_FONT_QUIET_MS, ICON_FONT_AT_LATEST_MS).then(() => {
-    void import('virtual:vant-icon-font.css')
-    import('@/core/prefetch')
-      .then((m) => m.prefetchLinkedPages({ quietNow: true }))
-      .catch((e: unknown) => console.warn('pages are not fetched ahead', e))
-  })
-}
-
-void start()
+// The host stand-in is only part of sandbox builds, and only plays the host with ?host=...
+const host = new URLSearchParams(location.search).get('host')
+if (installHostStandIn && host !== null) installHostStandIn(host)
+askHostEarly()
+if (opensHome(location.hash))
+  void whenFirstSession(SESSION_HOLD_MS).then((session) => session && startFirstReads(session))
+import('./app-start')
+  .then((m) => m.startApp())
+  .catch((e: unknown) => console.error('the app could not start', e))

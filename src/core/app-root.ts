@@ -11,9 +11,11 @@ import {
   type PageEntry,
 } from '@/platform/router'
 import { getSystemInfo } from '@/platform/system'
-import { installCallback, receiveParams, sendParamsForApp } from './bridge'
+import { installCallback, sendParamsForApp } from './bridge'
 import { watch } from 'vue'
-import { useStore, type LoginInfo } from './store'
+import { useStore } from './store'
+import { baseAfter, decodeRecord, loginInfoFromSession, type SessionRecord } from './session'
+import { askHost, promisedSession, takeEarlyAsk, takeEarlyHandOver } from './host-session'
 import { tabBar } from './routes'
 
 export const ENDING_DELAY = 500
@@ -37,75 +39,16 @@ export interface GlobalData {
   ending: (msg?: string, options?: EndingOptions) => void
 }
 
-/** The session record the host hands over: token, base-URL override and the login fields. */
-export interface SessionRecord extends LoginInfo {
-  token?: string
-  appEnvUrl?: string
-}
-
-const LOGIN_FIELDS = [
-  'merCode',
-  'merchantNo',
-  'merchantName',
-  'businName',
-  'shopCodes',
-  'shopCode',
-  'userType',
-  'userName',
-  'channel',
-  'shopAdminType',
-  'adminId',
-  'lo',
-  'la',
-  'jPushId',
-  'version',
-  'parentName',
-  'showVersion',
-  'userId',
-  'idfa',
-  'idfv',
-  'zipVersion',
-  'isLocal',
-] as const
-
-/** The login record built from the host's session record (exactly the 22 fields). */
-export function loginInfoFromSession(rec: SessionRecord): LoginInfo {
-  const shopCodes = rec.shopCodes ? String(rec.shopCodes) : ''
-  const out: LoginInfo = {}
-  for (const f of LOGIN_FIELDS) {
-    if (f === 'shopCodes') out.shopCodes = shopCodes
-    else if (f === 'shopCode') out.shopCode = shopCodes ? shopCodes.split(',')[0] : ''
-    else if (f === 'showVersion') out.showVersion = rec.showVersion ? rec.showVersion : 'old'
-    else if (f in rec) (out as Record<string, unknown>)[f] = rec[f]
-  }
-  // The login-password page sends its SMS to this number; a host that gives it is taken at its word.
-  if (rec.phone) out.phone = String(rec.phone)
-  return out
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function decode(data: unknown): Record<string, unknown> | undefined {
-  try {
-    const rec = receiveParams<unknown>(data)
-    return isRecord(rec) ? rec : undefined
-  } catch {
-    return undefined
-  }
-}
-
 export function setTokenInfo(data: unknown): void {
   console.log('session record arrived', typeof data === 'string' ? 'text' : 'record')
-  const rec = decode(data) as SessionRecord | undefined
+  const rec = decodeRecord(data) as SessionRecord | undefined
   if (!rec) {
     // Nothing of a half-read session is stored; the previous one stays.
     console.error('session record could not be read')
     return
   }
   const g = globalData()
-  if (rec.appEnvUrl) g.appEnvUrl = String(rec.appEnvUrl)
+  g.appEnvUrl = baseAfter(rec, g.appEnvUrl)
   const store = useStore()
   store.SET_ACCESSTOKEN(rec.token)
   store.SET_LOGININFO(loginInfoFromSession(rec))
@@ -113,7 +56,7 @@ export function setTokenInfo(data: unknown): void {
 }
 
 export function toOrder(data: unknown): void {
-  const rec = decode(data)
+  const rec = decodeRecord(data)
   if (!rec) return
   // Without a status the list opens on its first tab; an empty status would read as "待支付".
   const status =
@@ -123,13 +66,16 @@ export function toOrder(data: unknown): void {
   navigateTo({ url }).catch((e) => console.error('order list could not open', e))
 }
 
-/** Asks the host for the session; on HarmonyOS the answer is the call's promise. */
+/** On HarmonyOS the answer to `ToGetInfo` is the call's promise: its session is stored. */
+function takeAnswer(answer: unknown): void {
+  promisedSession({ harmony: useStore().isHarmonyOS, answer })?.then(setTokenInfo, () =>
+    console.error('ToGetInfo was refused'),
+  )
+}
+
+/** Asks the host for the session again. */
 export function launchAppFun(): void {
-  const store = useStore()
-  const value = sendParamsForApp('ToGetInfo')
-  if (store.isHarmonyOS && value && typeof (value as Promise<unknown>).then === 'function') {
-    ;(value as Promise<unknown>).then(setTokenInfo, () => console.error('ToGetInfo was refused'))
-  }
+  takeAnswer(sendParamsForApp('ToGetInfo'))
 }
 
 /**
@@ -218,13 +164,15 @@ export function onLaunch(): void {
     g.systemInfo.screenHeight = info.screenHeight
     g.systemInfo.statusBarHeight = info.statusBarHeight
   })
-  const store = useStore()
-  store.SET_ISHARMONYOS(sendParamsForApp('getHarmonyOS'))
-  launchAppFun()
+  // The entry has asked the host already, unless the app was started some other way.
+  const { harmony, answer } = takeEarlyAsk() ?? askHost()
+  useStore().SET_ISHARMONYOS(harmony)
+  takeAnswer(answer)
 }
 
 export function onMount(): void {
   installCallback('getUserInfo', setTokenInfo)
+  for (const data of takeEarlyHandOver()) setTokenInfo(data)
   installCallback('toOrder', toOrder)
   console.log('mounted')
 }

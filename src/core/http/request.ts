@@ -9,18 +9,30 @@ import { debounce } from '../utils/debounce'
 import type { Body, Envelope, GatewayReply, RequestOptions } from './types'
 import { SUCCESS } from './reply'
 import { callEnded, callStarted, releaseParked } from './parked'
+import {
+  CODE_NOT_SIGNED_IN,
+  CODE_NOT_SIGNED_IN_OTHER,
+  CODE_TOKEN_EXPIRED,
+  isSessionCode,
+  postOptions,
+  stampWith,
+  transportRequest,
+  withDefaults,
+} from './build'
+import { takeEarly } from './early'
 
-export const REQUEST_TIMEOUT = 60000
-export const APP_ID = settings.APP_ID
+export {
+  REQUEST_TIMEOUT,
+  APP_ID,
+  CODE_NOT_SIGNED_IN,
+  CODE_NOT_SIGNED_IN_OTHER,
+  CODE_TOKEN_EXPIRED,
+} from './build'
 export const RELOGIN_DEBOUNCE = 1000
 /** Default-mode failures show their toast this long after the rejection. */
 export const FAILURE_TOAST_DELAY = 500
 export const LOGIN_PAGE = 'pages/login/index'
 export const REFRESH_PATH = 'miniapp/refreshToken'
-
-export const CODE_NOT_SIGNED_IN = '4010001'
-export const CODE_NOT_SIGNED_IN_OTHER = 'A001'
-export const CODE_TOKEN_EXPIRED = '4010002'
 
 export const LOADING_TEXT = '加载中...'
 export const GATEWAY_FAILURE_TEXT = '服务器开小差了～'
@@ -31,19 +43,6 @@ export const RELOGIN_CONTENT = '您未登录，需要登录后才能继续'
 
 /** Gateway statuses of a reply that was lost on its way back: the action may have gone through. */
 export const LOST_REPLY_STATUSES: readonly number[] = [502, 503, 504]
-
-const DEFAULT_CHANNEL = 'KRVN'
-const DEFAULT_VERSION = '1.0.0'
-
-const DEFAULT_OPTIONS: Required<
-  Pick<RequestOptions, 'method' | 'dataType' | 'header' | 'timeout' | 'isLoading'>
-> = {
-  method: 'GET',
-  dataType: 'json',
-  header: { Accept: 'application/json', 'Content-Type': 'application/json;charset=UTF-8' },
-  timeout: REQUEST_TIMEOUT,
-  isLoading: true,
-}
 
 // A JSON body that is not a record (null, a list, text, bytes) carries no envelope.
 function envelopeIn(data: unknown): Envelope | undefined {
@@ -143,38 +142,24 @@ export function createRequsetInstance<T = unknown>(
   gateway = false,
   quiet = false,
 ): Promise<GatewayReply<T>> {
-  const opts = { ...DEFAULT_OPTIONS, ...options }
+  const opts = withDefaults(options)
   const store = useStore()
-  const header: Record<string, string> = {
-    ...opts.header,
-    'Access-Token': store.accessToken || '',
-    'App-Id': APP_ID,
-  }
-  const refresh = store.loginInfo.refreshToken
-  if (refresh) header['Refresh-Token'] = String(refresh)
+  const exchange = transportRequest(opts, {
+    accessToken: store.accessToken,
+    loginInfo: store.loginInfo,
+    appEnvUrl: getApp<{ appEnvUrl?: 0 | string }>().globalData.appEnvUrl ?? 0,
+  })
   if (opts.isLoading) showLoading({ title: LOADING_TEXT })
-  const appEnvUrl = getApp<{ appEnvUrl?: 0 | string }>().globalData.appEnvUrl
-  const base = appEnvUrl ? appEnvUrl : (opts.baseUrl ?? '')
   const call = callStarted()
   const settled = settledByCaller
 
-  return request({
-    url: base + (opts.url ?? ''),
-    method: opts.method,
-    data: opts.data,
-    header,
-    timeout: opts.timeout,
-    dataType: opts.dataType,
-    responseType: opts.responseType ?? 'text',
-  }).then(
+  return (takeEarly(exchange) ?? request(exchange)).then(
     (res: TransportResponse<unknown>): Promise<GatewayReply<T>> => {
       // Any reply hides the one shared indicator, whoever showed it.
       hideLoading()
       const env = envelopeIn(res.data)
       const code = env?.code
-      const parked =
-        code === CODE_NOT_SIGNED_IN || code === CODE_NOT_SIGNED_IN_OTHER || code === CODE_TOKEN_EXPIRED
-      callEnded(call, parked)
+      callEnded(call, isSessionCode(code))
       if (code === SUCCESS) return Promise.resolve(env as Envelope<T>)
       if (code === CODE_NOT_SIGNED_IN || code === CODE_NOT_SIGNED_IN_OTHER) {
         openRelogin()
@@ -216,18 +201,8 @@ export function createRequsetInstance<T = unknown>(
   )
 }
 
-/** Writes the edition, version and user type into a POST body record (6 goes out as 5); a list goes out bare. */
-export function stamp<B extends Body>(data: B): B {
-  if (Array.isArray(data)) return data
-  const rec = data as Record<string, unknown>
-  const info = useStore().loginInfo
-  rec.appChannelSign = info.channel || DEFAULT_CHANNEL
-  rec.appVersion = info.version || DEFAULT_VERSION
-  const t = info.userType
-  if (t === undefined || t === null || t === '') delete rec.userType
-  else rec.userType = Number(t) === 6 ? 5 : t
-  return data
-}
+/** Writes the edition, version and user type of the session into a POST body record. */
+export const stamp = <B extends Body>(data: B): B => stampWith(data, useStore().loginInfo)
 
 /**
  * POST with the stamped fields. Gateway mode resolves with the envelope on "0000"
@@ -262,12 +237,7 @@ function post<T = unknown>(
   gateway = false,
   quiet = false,
 ): Promise<GatewayReply<T>> {
-  const body = stamp(data ?? {})
-  return createRequsetInstance<T>(
-    { method: 'POST', baseUrl: gateway ? settings.GATEWAY : settings.DEFAULT, url, data: body, ...options },
-    gateway,
-    quiet,
-  )
+  return createRequsetInstance<T>(postOptions(url, stamp(data ?? {}), options, gateway), gateway, quiet)
 }
 
 /** GET in default mode, data as query; the gateway flag only picks the base. */

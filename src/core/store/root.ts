@@ -1,10 +1,10 @@
 import { customRef, ref, type Ref } from 'vue'
 import { defineStore } from 'pinia'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { settings } from '../config/settings'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { releaseParked } from '../http/parked'
 import type { AppChannel, LoginInfo } from './types'
 import type { SignInPayload } from './sign-in'
+import { SESSION_DEFAULTS, readPersisted } from './session-fields'
 
 // Loaded on first use: the store must not pull the request layer in with it.
 const signIn = () => import('./sign-in')
@@ -21,8 +21,7 @@ function persisted<T>(key: string, fallback: () => T) {
     return {
       get() {
         track()
-        const v = getStorageSync<T>(key)
-        return (v || fallback()) as T
+        return readPersisted(key, fallback)
       },
       set(v: T) {
         setStorageSync(key, v)
@@ -48,9 +47,9 @@ export const PERSISTED_KEYS = [
 export type PersistedKey = (typeof PERSISTED_KEYS)[number]
 
 export const useStore = defineStore('root', () => {
-  const loginInfo = persisted<LoginInfo>('loginInfo', () => ({}))
-  const merchantNo = persisted<string>('merchantNo', () => settings.DEFAULT_MERCHANT_NO)
-  const accessToken = persisted<string>('accessToken', () => '')
+  const loginInfo = persisted<LoginInfo>('loginInfo', SESSION_DEFAULTS.loginInfo)
+  const merchantNo = persisted<string>('merchantNo', SESSION_DEFAULTS.merchantNo)
+  const accessToken = persisted<string>('accessToken', SESSION_DEFAULTS.accessToken)
   const isHarmonyOS = persisted<unknown>('isHarmonyOS', () => '')
   const appChannel = persisted<AppChannel>('appChannel', () => 'KRVN')
   const receiptGuide = persisted<number>('receiptGuide', () => 0)

@@ -13,9 +13,9 @@ import iconInvoice from './assets/icon_invoice.svg?component'
 import iconMembership from './assets/icon_membership.svg?component'
 import iconDouyin from './assets/icon_douyin.svg?component'
 
-export const USER_MERCHANT = '1'
-export const USER_SHOP_CLERK = '5'
-export const USER_SHOP_ADMIN = '6'
+import { USER_SHOP_CLERK, isMerchantAdmin, userTypeOf } from './home-scope'
+
+export * from './home-scope'
 
 /** Rights codes: the plus icon, the scan-to-order service. */
 export const AUTH_PLUS_ICON = 'S007'
@@ -24,7 +24,6 @@ export const AUTH_XOL_OPEN = 'S002'
 export const BANNER_POSITION = 'M3'
 /** A banner with this target opens the loan entry instead of the host. */
 export const LOAN_BANNER_TARGET = 'krvn_qmd_banner.png'
-export const MAIN_EDITION = 'KRVN'
 export const COMPUTER_LOGIN_PREFIX = 'codeAuthLogin'
 export const WEEK_DAYS = 7
 /** Rows of the bill card. */
@@ -62,15 +61,6 @@ export function createFunctionals(): Functional[] {
     f('会员卡', '回头客的好帮手', iconMembership, '/pages-member/list'),
     f('抖音核销', '抖音团购券核销', iconDouyin, '/pages-dy/dy-verification'),
   ]
-}
-
-export const userTypeOf = (login: LoginInfo): string => String(login.userType ?? '')
-export const isMerchantAdmin = (login: LoginInfo): boolean => userTypeOf(login) === USER_MERCHANT
-
-/** Shop scope as text (takings, week): the record's text unchanged; none for an administrator. */
-export function shopCodesText(login: LoginInfo): { shopCodes?: string } {
-  if (isMerchantAdmin(login) || login.shopCodes === undefined || login.shopCodes === null) return {}
-  return { shopCodes: String(login.shopCodes) }
 }
 
 /** Shop scope as a list (last trades); without any text, the codes of the record's shop list. */
