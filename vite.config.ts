@@ -117,6 +117,8 @@ const bootChunk = (id: string, ctx: Rolldown.ChunkingContext) =>
 /**
  * The entry starts the core with a dynamic import, once it has run: the page announces the
  * core (and its style sheet) itself, so that it is fetched beside the entry from the start.
+ * The style sheet is only fetched ahead, not applied: a style sheet of the page would hold up
+ * the entry's script until it has arrived. The import applies it before the core runs.
  */
 function announceCore(): Plugin {
   let base = './'
@@ -142,7 +144,7 @@ function announceCore(): Plugin {
           },
           ...css.map((f) => ({
             tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: base + f },
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
             injectTo: 'head' as const,
           })),
         ]

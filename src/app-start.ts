@@ -16,7 +16,10 @@ import { createAppRoot, onHide, onLaunch, onMount, whenSession } from '@/core/ap
 import { installFilters } from '@/core/filters/install'
 import { whenCallsQuiet } from '@/core/http/parked'
 import { SESSION_HOLD_MS } from '@/core/host-session'
+import { whenEarlyIn } from '@/core/http/early'
 
+/** How long the first drawing waits for the replies of the reads sent before the core had come. */
+const EARLY_HOLD_MS = 100
 /** The icon font and the pages fetched ahead wait for this long without a call under way, or
  * this long at most. */
 const ICON_FONT_QUIET_MS = 300
@@ -43,6 +46,8 @@ export async function startApp(): Promise<void> {
   // The first page is drawn once the host's session has come (a moment at most): its first
   // requests then leave as it is created, not after its first drawing on a slow phone.
   await whenSession(SESSION_HOLD_MS)
+  // Replies about to arrive are drawn with the first frame instead of one frame later.
+  await whenEarlyIn(EARLY_HOLD_MS)
   app.mount('#app')
   // The first figures need no icons: their font (about 25 KB) comes once the first page's
   // replies are in, instead of sharing a slow network with them. From then on, the code of the

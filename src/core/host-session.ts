@@ -1,7 +1,7 @@
 // The launch's questions to the host, asked by the entry the moment it runs: the host's
 // session then arrives while the app core is still on its way, and the first reads can
 // leave under it. The App root takes what was asked and handed over (app-root.ts).
-import { installCallback, sendParamsForApp } from './bridge'
+import { installCallback, sendParamsForApp } from './bridge/calls'
 import { decodeRecord, sessionAfter, type SessionRecord } from './session'
 import { storedSession } from './store/session-fields'
 import type { RequestSession } from './http/build'

@@ -1,6 +1,6 @@
 // The session record the host hands over, read without the store: the App root stores it,
 // and the start-up reads with it before the app core has arrived.
-import { receiveParams } from './bridge'
+import { receiveParams } from './bridge/calls'
 import type { LoginInfo } from './store/types'
 import { SESSION_DEFAULTS, asRead } from './store/session-fields'
 import type { RequestSession } from './http/build'

@@ -1,6 +1,6 @@
 import { isSafeHttpUrl } from '@/core/utils/url'
 import type { HostParams } from './methods'
-import { installCallback, removeCallback, sendParamsForApp } from './index'
+import { installCallback, removeCallback, sendParamsForApp } from './calls'
 
 /** The host's answer that asks for the goods picture library instead of an upload. */
 export const PICTURES_ANSWER = 'pictures'

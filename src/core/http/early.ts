@@ -11,6 +11,9 @@ interface Early {
 
 const pending = new Map<string, Early>()
 let open = false
+/** Early reads still on their way, and who waits for them to be in. */
+let travelling = 0
+const waiting = new Set<() => void>()
 
 const slotOf = (req: HttpRequestOptions) => `${req.method ?? 'GET'} ${req.url}`
 
@@ -18,10 +21,28 @@ const slotOf = (req: HttpRequestOptions) => `${req.method ?? 'GET'} ${req.url}`
 export function sendEarly(req: HttpRequestOptions): Promise<TransportResponse<unknown>> | undefined {
   if (!open) return undefined
   const reply = request<unknown>(req)
+  travelling++
   // Never taken, its failure is nobody's: no unhandled rejection, no message.
-  reply.catch(() => undefined)
+  reply
+    .catch(() => undefined)
+    // A reply may send the next read: only a task later is it clear that none is on its way.
+    .then(() => setTimeout(() => --travelling || waiting.forEach((fn) => fn()), 0))
   pending.set(slotOf(req), { exchange: JSON.stringify(req), reply })
   return reply
+}
+
+/** Resolves once no early read is on its way, or after `ms` at most. */
+export function whenEarlyIn(ms: number): Promise<void> {
+  if (!travelling) return Promise.resolve()
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      waiting.delete(done)
+      resolve()
+    }
+    const timer = setTimeout(done, ms)
+    waiting.add(done)
+  })
 }
 
 /**
