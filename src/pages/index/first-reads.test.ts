@@ -6,7 +6,7 @@ import { registerRoutes, resetRouter } from '@/platform/router'
 import { routes } from '@/core/routes'
 import { createAppRoot } from '@/core/app-root'
 import { useStore } from '@/core/store'
-import { closeEarly } from '@/core/http/early'
+import { closeEarly, whenEarlyIn } from '@/core/http/early'
 import { isOk } from '@/core/http'
 import type { FirstSession } from '@/core/host-session'
 import { getTovBannerShowAuth } from '@/api/merchant'
@@ -115,6 +115,18 @@ describe('the home tab’s first reads', () => {
     startFirstReads(session({ accessToken: 'unknown-token' }))
     await settled()
     expect([sends(FLAG), sends(TAKINGS)]).toEqual([1, 0])
+  })
+
+  it('are waited for by the first drawing until the takings, the second of them, are in', async () => {
+    injectFault({ path: TAKINGS, fault: { kind: 'slow', ms: 30 }, times: 1 })
+    startFirstReads(session())
+    await whenEarlyIn(5000)
+    const takings = sent.mock.results[sent.mock.calls.findIndex(([r]) => r.url.endsWith(TAKINGS))]
+    const state = await Promise.race([
+      (takings.value as Promise<unknown>).then(() => 'in'),
+      tick().then(() => 'on its way'),
+    ])
+    expect(state).toBe('in')
   })
 
   it('skip the flag on the second edition', async () => {
