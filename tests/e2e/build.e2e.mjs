@@ -19,7 +19,10 @@ before(() => {
 })
 after(() => rmSync(out, { recursive: true, force: true }))
 
-/** The chunks the entry imports statically, and what they import dynamically. */
+/**
+ * The chunks the entry page loads at once (its script and the modules it announces) with
+ * what they import statically, and what those import dynamically.
+ */
 function firstWave() {
   const statics = new Set()
   const visit = (key) => {
@@ -28,6 +31,10 @@ function firstWave() {
     for (const k of manifest[key].imports ?? []) visit(k)
   }
   visit('index.html')
+  const keyOf = new Map(Object.entries(manifest).map(([k, v]) => [v.file, k]))
+  const html = readFileSync(join(out, 'index.html'), 'utf8')
+  for (const [, file] of html.matchAll(/rel="modulepreload"[^>]*href="\.\/([^"]+)"/g))
+    if (keyOf.has(file)) visit(keyOf.get(file))
   const dynamics = new Set([...statics].flatMap((k) => manifest[k].dynamicImports ?? []))
   return { statics, dynamics }
 }
