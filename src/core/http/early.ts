@@ -17,7 +17,7 @@ const waiting = new Set<() => void>()
 
 const slotOf = (req: HttpRequestOptions) => `${req.method ?? 'GET'} ${req.url}`
 
-/** Sends a read ahead of the layer; undefined once the layer has started asking. */
+/** Sends a read ahead of the layer; undefined unless early reads are open. */
 export function sendEarly(req: HttpRequestOptions): Promise<TransportResponse<unknown>> | undefined {
   if (!open) return undefined
   const reply = request<unknown>(req)

@@ -14,7 +14,7 @@ const TAKINGS_PATH = 'mer/trade/todayTradePassengerCount'
 const WITHOUT_INDICATOR = { isLoading: false }
 
 /** The home tab's page path; an address without a route shows it too. */
-export const HOME_PATH = '/pages/index/index'
+const HOME_PATH = '/pages/index/index'
 
 /** True when the address (its "#" part) opens the home tab. */
 export function opensHome(hash: string): boolean {
