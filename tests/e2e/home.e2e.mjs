@@ -63,11 +63,10 @@ test('the home tab shows the takings, the last trades and the week chart; the bi
   assert.equal(await rows.count(), 4)
   for (const text of await rows.allTextContents()) assert.match(text, /^[+-][\d,]+\.\d{2}\d{2}:\d{2}$/)
 
-  // The chart draws once its library has loaded after the figures.
-  await page.waitForFunction(() => {
-    const c = document.querySelector('.week-chart canvas')
-    return c && c.width > 0 && c.height > 0
-  })
+  // The week's seven days, each with its column.
+  const days = page.locator('[data-test="week-category"]')
+  await days.first().waitFor()
+  assert.equal(await days.count(), 7)
   await page.locator('[data-test="banners"]').waitFor()
   assert.equal((await menuEntries(page)).length, 9)
   // Screenshots once the loading toast has gone and the banner pictures are drawn.
@@ -78,6 +77,9 @@ test('the home tab shows the takings, the last trades and the week chart; the bi
   )
   await page.screenshot({ path: `${ARTIFACTS}/home.png` })
   await page.screenshot({ path: `${ARTIFACTS}/home-full.png`, fullPage: true })
+  // A finger on a day tells its takings.
+  await days.last().tap()
+  assert.match(await page.locator('[data-test="week-tip"]').innerText(), /^\d{2}号\n[\d,.]+$/)
 
   await page.click('[data-test="bill"]')
   await page.waitForFunction(
