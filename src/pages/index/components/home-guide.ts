@@ -25,6 +25,9 @@ const HIGHLIGHT_CLASS = 'intro-highlight'
  */
 export async function startHomeGuide(targets: GuideTargets, onClose: () => void): Promise<() => void> {
   const [{ driver }] = await Promise.all([import('driver.js'), import('driver.js/dist/driver.css')])
+  // The library's start-up and the tour's first drawing in two turns of the main thread, not one
+  // long one that holds up a tap.
+  await new Promise((resolve) => setTimeout(resolve))
   const steps: DriveStep[] = GUIDE_STEPS.map((s, i) => ({
     element: s.target ? targets[s.target] : undefined,
     popover: {
