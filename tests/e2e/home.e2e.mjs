@@ -47,7 +47,7 @@ test('the home tab shows the takings, the last trades and the week chart; the bi
   await tour.waitFor()
   assert.match(await tour.textContent(), /新版本来袭/)
   await page.screenshot({ path: `${ARTIFACTS}/home-tour.png` })
-  await page.click('.driver-popover-close-btn')
+  await page.locator('.driver-popover-close-btn').tap()
   await tour.waitFor({ state: 'detached' })
   assert.equal(await page.evaluate(() => localStorage.getItem('indexIntro')), '1')
 
@@ -96,7 +96,7 @@ test('a shop clerk of the second edition sees neither scan-to-order nor the loan
   await page.goto(`${app.base}?host=android&user=5&edition=PLU`)
   await page.waitForFunction(() => JSON.parse(localStorage.getItem('loginInfo') || '{}').userType === 5)
   await page.locator('.intro-tooltip').waitFor()
-  await page.click('.driver-popover-close-btn')
+  await page.locator('.driver-popover-close-btn').tap()
   await page.waitForFunction(() => document.querySelector('[data-test="count"]')?.textContent !== '0')
   const entries = await menuEntries(page)
   assert.ok(!entries.includes('扫码点单') && !entries.includes('资金周转'), entries.join())
