@@ -47,7 +47,7 @@ test('the home tab shows the takings, the last trades and the week chart; the bi
   await tour.waitFor()
   assert.match(await tour.textContent(), /新版本来袭/)
   await page.screenshot({ path: `${ARTIFACTS}/home-tour.png` })
-  await page.click('.driver-popover-close-btn')
+  await page.locator('.driver-popover-close-btn').tap()
   await tour.waitFor({ state: 'detached' })
   assert.equal(await page.evaluate(() => localStorage.getItem('indexIntro')), '1')
 
@@ -63,11 +63,10 @@ test('the home tab shows the takings, the last trades and the week chart; the bi
   assert.equal(await rows.count(), 4)
   for (const text of await rows.allTextContents()) assert.match(text, /^[+-][\d,]+\.\d{2}\d{2}:\d{2}$/)
 
-  // The chart draws once its library has loaded after the figures.
-  await page.waitForFunction(() => {
-    const c = document.querySelector('.week-chart canvas')
-    return c && c.width > 0 && c.height > 0
-  })
+  // The week's seven days, each with its column.
+  const days = page.locator('[data-test="week-category"]')
+  await days.first().waitFor()
+  assert.equal(await days.count(), 7)
   await page.locator('[data-test="banners"]').waitFor()
   assert.equal((await menuEntries(page)).length, 9)
   // Screenshots once the loading toast has gone and the banner pictures are drawn.
@@ -78,6 +77,9 @@ test('the home tab shows the takings, the last trades and the week chart; the bi
   )
   await page.screenshot({ path: `${ARTIFACTS}/home.png` })
   await page.screenshot({ path: `${ARTIFACTS}/home-full.png`, fullPage: true })
+  // A finger on a day tells its takings.
+  await days.last().tap()
+  assert.match(await page.locator('[data-test="week-tip"]').innerText(), /^\d{2}号\n[\d,.]+$/)
 
   await page.click('[data-test="bill"]')
   await page.waitForFunction(
@@ -94,7 +96,7 @@ test('a shop clerk of the second edition sees neither scan-to-order nor the loan
   await page.goto(`${app.base}?host=android&user=5&edition=PLU`)
   await page.waitForFunction(() => JSON.parse(localStorage.getItem('loginInfo') || '{}').userType === 5)
   await page.locator('.intro-tooltip').waitFor()
-  await page.click('.driver-popover-close-btn')
+  await page.locator('.driver-popover-close-btn').tap()
   await page.waitForFunction(() => document.querySelector('[data-test="count"]')?.textContent !== '0')
   const entries = await menuEntries(page)
   assert.ok(!entries.includes('扫码点单') && !entries.includes('资金周转'), entries.join())

@@ -127,12 +127,12 @@ describe('home load chain', () => {
     const w = await openHome()
     const failed = w.find('[data-test="report"] [data-test="report-failed"]')
     expect(failed.text()).toContain(text)
-    expect(w.find('[data-test="report"] canvas').exists()).toBe(false)
+    expect(w.find('[data-test="report"] [data-test="week-category"]').exists()).toBe(false)
     await failed.find('button').trigger('click')
     await until(() => sent.filter((s) => s.path === WEEK).length === 2)
     await settle()
     expect(w.find('[data-test="report-failed"]').exists()).toBe(false)
-    expect(w.find('[data-test="report"] canvas').exists()).toBe(true)
+    expect(w.find('[data-test="report"] [data-test="week-category"]').exists()).toBe(true)
   })
 
   it('a chain stopped before the week figures shows them as not loaded, with the retry', async () => {

@@ -1,5 +1,6 @@
 // The first-use tour of the home tab. driver.js and its styles load only when the tour runs.
 import type { DriveStep } from 'driver.js'
+import { afterRender } from '@/platform'
 
 export interface GuideTargets {
   takings: Element
@@ -25,6 +26,9 @@ const HIGHLIGHT_CLASS = 'intro-highlight'
  */
 export async function startHomeGuide(targets: GuideTargets, onClose: () => void): Promise<() => void> {
   const [{ driver }] = await Promise.all([import('driver.js'), import('driver.js/dist/driver.css')])
+  // The library's start-up, the restyle its styles bring and the tour's first drawing each in
+  // their own turn of the main thread, not one long one that holds up a tap.
+  await new Promise<void>((resolve) => afterRender(resolve))
   const steps: DriveStep[] = GUIDE_STEPS.map((s, i) => ({
     element: s.target ? targets[s.target] : undefined,
     popover: {
