@@ -92,15 +92,16 @@ describe('home load chain', () => {
     expect(bodyOf(BANNERS)).toMatchObject({ positonTypeSerialNo: 'M3', merchantNo: KRVN_MERCHANT_NO })
   })
 
-  it('draws the cards below the takings once the takings are in', async () => {
+  it('draws the cards below the takings once the last trades are in', async () => {
     signIn()
-    injectFault({ path: TAKINGS, fault: { kind: 'slow', ms: 400 }, times: 1 })
+    injectFault({ path: LAST, fault: { kind: 'slow', ms: 400 }, times: 1 })
     const w = await mountApp('/pages/index/index')
-    await until(() => !!document.querySelector('[data-test="takings"]'))
+    await until(() => w.find('[data-test="amount"]').text() !== '0.00')
+    // The takings are in, the trades not yet: nothing below them that the trades would push down.
     expect(w.find('[data-test="menu"]').exists()).toBe(false)
     expect(w.find('[data-test="report"]').exists()).toBe(false)
-    await until(() => w.find('[data-test="amount"]').text() !== '0.00')
     await until(() => w.find('[data-test="menu"]').exists())
+    expect(w.find('[data-test="bill-empty"]').exists()).toBe(false)
     expect(menuEntries()).toContain('收款单')
     expect(w.find('[data-test="report"]').exists()).toBe(true)
   })
