@@ -105,6 +105,9 @@ async function throttled(app, { throttle = true } = {}) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuSlowdown })
   }
   await page.addInitScript(() => {
+    // The app's document only: a page's own frame (a preview, a web page) may be sandboxed,
+    // without storage of its own, and its changes are not the app's; nor a blank document.
+    if (window !== window.top || location.protocol === 'about:') return
     localStorage.setItem('indexIntro', '1')
     performance.setResourceTimingBufferSize(1e6)
     // When each text of the takings figure was first painted.
@@ -159,12 +162,18 @@ async function throttled(app, { throttle = true } = {}) {
     // The moment of a tap, and the first frame after it in which each armed condition holds.
     // The watch starts with the finger, in the page: a poll sent from here after the tap would
     // wait behind the page's own work and see its frame late.
+    // A watch ends with the next tap or after WATCH_MS: one whose condition never holds (a page
+    // that draws nothing) would otherwise poll in every frame for the rest of the run.
+    const WATCH_MS = 30000
+    let tapNo = 0
     document.addEventListener(
       'touchstart',
       (e) => {
         window.__tapAt = e.timeStamp
+        const mine = ++tapNo
         const watches = window.__watches ?? []
         const poll = () => {
+          if (mine !== tapNo || performance.now() - window.__tapAt > WATCH_MS) return
           for (const w of watches)
             // eslint-disable-next-line no-eval
             if (w.at === undefined && (0, eval)(w.expr)) w.at = performance.now() - window.__tapAt
@@ -291,6 +300,115 @@ function roads(filter, every = 1) {
   return { groups, tabOf }
 }
 
+/** What a route needs in its address to show anything, as the page below it hands it over
+ * (records of the sandbox's seed); without it the page leaves at once or stays empty. */
+const MERCHANT = '20240101120000KRVN01'
+const SHOP = { merchantNo: MERCHANT, shopName: '南京东路店', shopId: 1 }
+const QR_CARD = {
+  sn: 'SN000102',
+  deviceId: 1001,
+  deviceName: '收款码牌02',
+  deviceMode: 'QR-100 收款码牌',
+  deviceModeType: 'QR_CARD',
+  productCategory: 'QR_CARD',
+  supportYunPrint: 0,
+  cashierAmount: 0,
+  deviceScope: 0,
+  ...SHOP,
+}
+const POS = {
+  sn: 'SN000101',
+  deviceId: 1000,
+  deviceName: '智能POS01',
+  deviceMode: 'N910 智能POS',
+  deviceModeType: 'XPOS',
+  productCategory: 'XPOS',
+  supportYunPrint: 1,
+  cashierAmount: 0,
+  deviceScope: 0,
+  ...SHOP,
+}
+const ACCESSORY = {
+  sn: 'SNA00103',
+  deviceName: '收款码牌',
+  deviceMode: 'QR-100 收款码牌',
+  productCategory: 'QR_CARD',
+  deviceScope: 1,
+  ...SHOP,
+}
+const RECEIPT = {
+  id: 1,
+  serialNo: 'RS202611180001',
+  merchantNo: MERCHANT,
+  receiptName: '春季活动报名费',
+  sceneCode: 'common',
+  status: 0,
+  createType: 0,
+  receiptAmount: '50.00',
+  createTime: '2026-11-18 10:00:00',
+  endTime: '2222-12-31 00:00:00',
+  sn: 'SN000101',
+  shopId: 1,
+  shopName: '南京东路店',
+  shopCode: 'S0001',
+  payLimit: '0',
+  receiptOrderTotal: 12,
+  refundCount: 2,
+  receiptAmountTotal: 500,
+}
+const receiptOrder = (orderId, orderStatus, refundAmount, refundOrderId) => ({
+  orderId,
+  receiptSerialNo: RECEIPT.serialNo,
+  merchantNo: MERCHANT,
+  orderStatus,
+  orderAmount: 50,
+  refundAmount,
+  refundOrderId,
+  tradeCategory: 'WECHAT_JSPAY',
+  chDateTime: '2026-12-09 15:11:00',
+  sysDateTime: '2026-12-09 15:11:00',
+  gatewayOrderNo: `GW${orderId.slice(2)}`,
+  remark: '',
+  itemValList: [{ key: '姓名', val: '郑好' }],
+  retailPayerName: '郑好',
+})
+const PROMOTION = {
+  promotionId: 801,
+  promotionName: '午市特惠',
+  promotionStatus: 1,
+  purchaseType: 1,
+  purchaseCount: 1,
+  scenes: '1,2',
+  promotionStartTime: '2026-12-24 00:00:00',
+  promotionEndTime: '2027-01-06 23:59:59',
+  removeDuplicates: 0,
+  createTime: '2026-12-23 10:20:00',
+}
+const QUERIES = {
+  '/pages/image/image': { imageUrl: 'static/img/shopping-description.png', title: '图片' },
+  '/pages/device/device-set': { data: QR_CARD },
+  '/pages/device/device-relevance': { data: QR_CARD },
+  '/pages/device/device-relevance-pj': { data: ACCESSORY },
+  '/pages/device/device-relevance-pos': { data: POS },
+  '/pages-receipt/detail/detail': { serialNo: RECEIPT.serialNo },
+  '/pages-receipt/receipt-download': { data: RECEIPT },
+  '/pages-receipt/detail/pay-detail': { data: receiptOrder('RO202612071916000010', 1, 0, '') },
+  '/pages-receipt/detail/refund-detail': {
+    data: receiptOrder('RO202612091511000011', 5, 50, 'RF202612091611000011'),
+  },
+  '/pages-xol/goods/activity/detail': { data: PROMOTION },
+}
+/** The address the bench opens for `path`, with its query encoded as the app encodes one. */
+const addressOf = (path) => {
+  const q = Object.entries(QUERIES[path] ?? {})
+    .map(
+      ([k, v]) =>
+        `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`,
+    )
+    .join('&')
+  return q ? `${path}?${q}` : path
+}
+
 /** The page on top is drawn: its own content, not the loading placeholder. */
 const drawnPage = (pagePath) =>
   `${shown(pagePath)} && [...${TOP}.querySelectorAll('.page-frame__body *')].some((e) => !e.closest('.page-placeholder') && !String(e.className).startsWith('van-pull-refresh'))`
@@ -393,7 +511,7 @@ async function pagesRun(app, filter, every) {
   const { groups, tabOf } = roads(filter, every)
   const tapFor = async (path) => {
     if (tabOf.has(path)) return page.locator(`[data-tab="${tabOf.get(path)}"]`)
-    await page.evaluate((url) => window.__link(url), path)
+    await page.evaluate((url) => window.__link(url), addressOf(path))
     return link
   }
   const home = async () => {
@@ -423,8 +541,11 @@ async function pagesRun(app, filter, every) {
         }
         out.push({ route: path, from: parent, ...r })
         if (process.env.BENCH_VERBOSE) console.log(`  ${path}: ${JSON.stringify(r)}`)
-        // Back to the page below (tabs and pages that keep themselves: open it again).
-        if (!tabOf.has(path)) await page.evaluate(() => history.back())
+        // Back to the page below (tabs and pages that keep themselves: open it again). Only
+        // when the route is still above it: a page that left at once is already gone, and one
+        // more step back would leave the app.
+        if (!tabOf.has(path) && r.top !== parent.slice(1))
+          await page.evaluate(() => (history.state?.idx ?? 0) > 0 && history.back())
         const back = await until(cdp, shown(parent.slice(1)), 4000).then(
           () => true,
           () => false,
