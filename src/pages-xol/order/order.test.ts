@@ -234,6 +234,32 @@ describe('order list', () => {
     expect(topFrame(w).find('.order-list__tab--on').text()).toBe('全部')
   })
 
+  it('a full first page, drawn in parts, shows every card in order, and the next page joins them', async () => {
+    const row = (id: number) => ({ orderId: id, bizNo: `XO${id}`, orderStatus: 1, orderItemList: [] })
+    sandboxServer.use(
+      http.post(`*/sandbox/gateway/${LIST}`, async ({ request }) => {
+        const page = Number(((await request.json()) as { pageIndex: string }).pageIndex)
+        const ids = page === 1 ? [...Array(10).keys()].map((i) => i + 1) : [11, 12, 13]
+        return HttpResponse.json({ code: '0000', data: { total: 13, rows: ids.map(row) } })
+      }),
+    )
+    const w = await openList()
+    const shown = () =>
+      topFrame(w)
+        .findAll('.order-content')
+        .map((c) => Number(c.attributes('data-order')))
+    await until(() => shown().length === 10)
+    expect(shown()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    await topFrame(w).find('.my-paging__scroll').trigger('scroll')
+    await until(() => shown().length === 13)
+    expect(lists().map((b) => b.pageIndex)).toEqual(['1', '2'])
+    expect(shown()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13])
+    // A reload starts from its own first page, never from the cards drawn before.
+    await topFrame(w).find('[data-tab="堂食"]').trigger('click')
+    await until(() => lists().length === 3 && shown().length === 10)
+    expect(shown()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+  })
+
   it('a card opens the return page and the refund page with its record', async () => {
     const w = await openList('?orderStatus=0')
     const eatFirst = topFrame(w).find('[data-test="return-dishes"]')
