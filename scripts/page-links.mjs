@@ -50,15 +50,21 @@ function withImports(root, file, depth, seen = new Set()) {
   return seen
 }
 
+/** The page the app opens first, where the host's own ways into the app (pushes, its menus) lead from. */
+const ENTRY = '/pages/index/index'
+
 /**
  * For each route, the routes named in its page's own file, in the other files of its folder
  * and in its folder's components, and in the app's modules these import (two levels), in the
- * order they first appear (at most `max`).
+ * order they first appear (at most `max`). The entry page also links, after its own, to the
+ * routes no page names (or names past its `max`): the host opens those, mostly over the first
+ * page.
  */
 export function pageLinks(root, max = 12) {
   const rows = routeRows(root)
   const known = new Set(rows.map((r) => r.path))
   const links = {}
+  const named = new Set()
   for (const { path } of rows) {
     const file = join(root, 'src', `${path === '/' ? 'pages/index/index' : path.slice(1)}.vue`)
     if (!existsSync(file)) continue
@@ -75,7 +81,11 @@ export function pageLinks(root, max = 12) {
     for (const f of files)
       for (const [, to] of readFileSync(f, 'utf8').matchAll(ROUTE_TEXT))
         if (known.has(to) && to !== path && !found.includes(to)) found.push(to)
-    if (found.length) links[path] = found.slice(0, max)
+    const kept = found.slice(0, max)
+    kept.forEach((to) => named.add(to))
+    if (kept.length) links[path] = kept
   }
+  const unnamed = rows.filter((r) => !r.tab && r.path !== ENTRY && !named.has(r.path)).map((r) => r.path)
+  if (unnamed.length) links[ENTRY] = [...(links[ENTRY] ?? []), ...unnamed]
   return links
 }

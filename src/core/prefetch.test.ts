@@ -79,3 +79,18 @@ describe('prefetchLinkedPages', () => {
     expect(ready(PAY)).toBe(false)
   })
 })
+
+describe('the pages each page links to', () => {
+  it('lead to every route: one that no page names comes from the entry page, after its own links', async () => {
+    const { pageLinks, routeRows } = await import('../../scripts/page-links.mjs')
+    const links = pageLinks('.')
+    const linked = new Set(Object.values(links).flat())
+    const unreached = routeRows('.').filter((r) => !r.tab && r.path !== HOME && !linked.has(r.path))
+    expect(unreached).toEqual([])
+    // The entry page's own links stay first: they are the likeliest taps.
+    expect(links[HOME]!.slice(0, 2)).toEqual([
+      '/pages/tabBar/management/management',
+      '/pages/tabBar/reportform/index',
+    ])
+  })
+})
