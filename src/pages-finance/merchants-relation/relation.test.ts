@@ -11,7 +11,8 @@ import { useStore } from '@/core/store'
 import { withQuery, type QueryValue } from '@/core/utils/url'
 import { overrideSystemInfo } from '@/platform/system'
 import { stickerQrText } from '@/components/table-sticker/sticker'
-import { PAGES } from './relation'
+import { deskMenus } from '@/components/DeskBoard/index.vue'
+import { FOLDER, PAGES } from './relation'
 
 type Wrapper = Awaited<ReturnType<typeof mountApp>>
 type Win = Record<string, unknown>
@@ -71,6 +72,13 @@ async function openDesk() {
 }
 
 describe('tables by area', () => {
+  it('the bottom menu opens the pages the feature names, each a route', () => {
+    const menu = deskMenus(FOLDER).map((m) => m.path)
+    expect(menu).toEqual([PAGES.areaList, PAGES.create, PAGES.sort, PAGES.batch])
+    for (const path of Object.values(PAGES))
+      expect(pageLoaders[path.slice(1).replace(/\//g, '-')], path).toBeTypeOf('function')
+  })
+
   it('tiles show seats and 1 or 0 stickers; the right slot opens the download', async () => {
     const w = await openDesk()
     const meta = (t: string) => topFrame(w).find(`[data-table="${t}"] .desk__meta`).text()

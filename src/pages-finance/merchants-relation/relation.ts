@@ -18,13 +18,18 @@ declare module '@/platform/bus' {
 }
 
 export const FOLDER = '/pages-finance/merchants-relation'
+// Written out in full, the bottom menu's pages too: the code of the pages named in a page's
+// sources is fetched while it is looked at, so that a tap draws them at once.
 export const PAGES = {
-  desk: `${FOLDER}/desk`,
-  create: `${FOLDER}/desk-create`,
-  picker: `${FOLDER}/selected-merchants`,
-  detail: `${FOLDER}/desk-detail`,
-  download: `${FOLDER}/desk-multi-download`,
-  areaForm: `${FOLDER}/area-create`,
+  desk: '/pages-finance/merchants-relation/desk',
+  create: '/pages-finance/merchants-relation/desk-create',
+  picker: '/pages-finance/merchants-relation/selected-merchants',
+  detail: '/pages-finance/merchants-relation/desk-detail',
+  download: '/pages-finance/merchants-relation/desk-multi-download',
+  areaForm: '/pages-finance/merchants-relation/area-create',
+  areaList: '/pages-finance/merchants-relation/area-list',
+  sort: '/pages-finance/merchants-relation/desk-sort',
+  batch: '/pages-finance/merchants-relation/batch-create',
 } as const
 
 /** Areas the forms offer: the first page only. */
