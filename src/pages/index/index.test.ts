@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
+import { Swipe } from 'vant'
 import { sandboxServer } from '../../../sandbox/msw'
 import { injectFault, issueSession, SANDBOX_HOST_TOKEN } from '../../../sandbox/core'
 import { KRVN_MERCHANT_NO, PLU_MERCHANT_NO } from '../../../sandbox/data/base'
@@ -252,6 +253,22 @@ describe('home cards', () => {
     home.onRefresh()
     await settle(6)
     expect(paths()).toEqual([CERTS])
+  })
+
+  it('turns the banners only while the home tab is on top', async () => {
+    signIn()
+    answer(BANNERS, [
+      { resourceImage: '/a.png', resourceUrl: '' },
+      { resourceImage: '/b.png', resourceUrl: '' },
+    ])
+    const w = await openHome()
+    const swipe = () => w.findComponent(Swipe)
+    expect(Number(swipe().props('autoplay'))).toBeGreaterThan(0)
+    await openPage('/pages/msg-center/msg-center')
+    expect(Number(swipe().props('autoplay'))).toBe(0)
+    navigateBack()
+    await settle()
+    expect(Number(swipe().props('autoplay'))).toBeGreaterThan(0)
   })
 
   it.each([
