@@ -18,6 +18,18 @@ const idle = () =>
     else setTimeout(resolve, 0)
   })
 
+/** Fetches the code of the page at `path` (a route) without opening it; its setup runs when opened. */
+export async function prefetchPage(path: string): Promise<void> {
+  const route = findRoute(path)
+  const load = route && !readyPage(route) ? loaderFor(route) : undefined
+  if (!route || !load) return
+  try {
+    pageArrived(route, (await load()).default)
+  } catch {
+    // Fetched again when the page is opened, which shows the failure if it lasts.
+  }
+}
+
 /**
  * While the user looks at a page, the code of the pages it links to is fetched, one page at a
  * time, while no call is under way (after a quiet moment) and the main thread is idle, so that
@@ -38,16 +50,6 @@ export function prefetchLinkedPages({
   quietNow?: boolean
 } = {}): () => void {
   let turn = 0
-  async function fetchOne(path: string): Promise<void> {
-    const route = findRoute(path)
-    const load = route && !readyPage(route) ? loaderFor(route) : undefined
-    if (!route || !load) return
-    try {
-      pageArrived(route, (await load()).default)
-    } catch {
-      // Fetched again when the page is opened, which shows the failure if it lasts.
-    }
-  }
   async function fetchLinks(entry: PageEntry): Promise<void> {
     const mine = ++turn
     const paths = linksOf[`/${entry.route.pagePath}`] ?? []
@@ -59,7 +61,7 @@ export function prefetchLinkedPages({
       await idle()
       // Another page is on top: its links come first.
       if (mine !== turn) return
-      await fetchOne(path)
+      await prefetchPage(path)
     }
   }
   return watch(
