@@ -12,7 +12,7 @@ import { withQuery, type QueryValue } from '@/core/utils/url'
 import { overrideSystemInfo } from '@/platform/system'
 import { stickerQrText } from '@/components/table-sticker/sticker'
 import { deskMenus } from '@/components/DeskBoard/index.vue'
-import { FOLDER, PAGES } from './relation'
+import { PAGES } from './relation'
 
 type Wrapper = Awaited<ReturnType<typeof mountApp>>
 type Win = Record<string, unknown>
@@ -73,7 +73,7 @@ async function openDesk() {
 
 describe('tables by area', () => {
   it('the bottom menu opens the pages the feature names, each a route', () => {
-    const menu = deskMenus(FOLDER).map((m) => m.path)
+    const menu = deskMenus(PAGES).map((m) => m.path)
     expect(menu).toEqual([PAGES.areaList, PAGES.create, PAGES.sort, PAGES.batch])
     for (const path of Object.values(PAGES))
       expect(pageLoaders[path.slice(1).replace(/\//g, '-')], path).toBeTypeOf('function')

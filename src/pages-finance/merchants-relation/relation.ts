@@ -17,7 +17,6 @@ declare module '@/platform/bus' {
   }
 }
 
-export const FOLDER = '/pages-finance/merchants-relation'
 // Written out in full, the bottom menu's pages too: the code of the pages named in a page's
 // sources is fetched while it is looked at, so that a tap draws them at once.
 export const PAGES = {
