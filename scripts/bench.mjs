@@ -392,6 +392,8 @@ const QUERIES = {
   '/pages/device/device-relevance-pos': { data: POS },
   '/pages-receipt/detail/detail': { serialNo: RECEIPT.serialNo },
   '/pages-receipt/receipt-download': { data: RECEIPT },
+  '/pages-receipt/receipt-setting': { data: RECEIPT },
+  '/pages-receipt/qrcode-receipt/qrcode-receipt': { data: RECEIPT },
   '/pages-receipt/detail/pay-detail': { data: receiptOrder('RO202612071916000010', 1, 0, '') },
   '/pages-receipt/detail/refund-detail': {
     data: receiptOrder('RO202612091511000011', 5, 50, 'RF202612091611000011'),
