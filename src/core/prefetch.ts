@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { findRoute, loaderFor, pageArrived, readyPage, state, type PageEntry } from '@/platform/router'
+import { prefetchPage, state, type PageEntry } from '@/platform/router'
 import { callsUnderWay, whenCallsQuiet } from '@/core/http/parked'
 import links from 'virtual:page-links'
 
@@ -17,18 +17,6 @@ const idle = () =>
       requestIdleCallback(() => resolve(), { timeout: IDLE_AT_LATEST_MS })
     else setTimeout(resolve, 0)
   })
-
-/** Fetches the code of the page at `path` (a route) without opening it; its setup runs when opened. */
-export async function prefetchPage(path: string): Promise<void> {
-  const route = findRoute(path)
-  const load = route && !readyPage(route) ? loaderFor(route) : undefined
-  if (!route || !load) return
-  try {
-    pageArrived(route, (await load()).default)
-  } catch {
-    // Fetched again when the page is opened, which shows the failure if it lasts.
-  }
-}
 
 /**
  * While the user looks at a page, the code of the pages it links to is fetched, one page at a

@@ -173,6 +173,18 @@ export function pageArrived(route: RouteRecord, component: Component): void {
   ready.set(route.name, markRaw(component))
 }
 
+/** Fetches the code of the page at `path` (a route) without opening it; its setup runs when opened. */
+export async function prefetchPage(path: string): Promise<void> {
+  const route = findRoute(path)
+  const load = route && !readyPage(route) ? loaderFor(route) : undefined
+  if (!route || !load) return
+  try {
+    pageArrived(route, (await load()).default)
+  } catch {
+    // Fetched again when the page is opened, which shows the failure if it lasts.
+  }
+}
+
 function safeDecode(v: string): string {
   try {
     return decodeURIComponent(v.replace(/\+/g, '%20'))
