@@ -567,6 +567,18 @@ async function pagesRun(app, filter, every) {
   return out
 }
 
+/** What was fetched from 3 s before the last tap on, in ms from the tap (for BENCH_VERBOSE). */
+function timeline(cdp) {
+  return inPage(
+    cdp,
+    `performance
+      .getEntriesByType('resource')
+      .filter((e) => e.responseEnd > window.__tapAt - 3000)
+      .map((e) => \`  \${Math.round(e.startTime - window.__tapAt)}..\${Math.round(e.responseEnd - window.__tapAt)} \${e.name.replace(/^.*\\/\\/[^/]+\\//, '')}\`)
+      .join('\\n')`,
+  )
+}
+
 /** The reports tab opened from the home tab once its chain has finished: the first chart drawn. */
 async function reportsRun(app) {
   const { page, cdp } = await throttled(app)
@@ -577,6 +589,7 @@ async function reportsRun(app) {
   const [chart] = await tapAndTime(page, page.locator('[data-tab="2"]'), [
     `${shown(REPORTS)} && !!${TOP}.querySelector('.report-chart canvas[style*="display: block"]')`,
   ])
+  if (process.env.BENCH_VERBOSE) console.log(await timeline(cdp))
   await page.context().close()
   return { reportChart: chart }
 }

@@ -59,6 +59,9 @@ const unanswered = new Set<string>()
 sandboxServer.events.on('request:start', ({ requestId }) => unanswered.add(requestId))
 sandboxServer.events.on('request:end', ({ requestId }) => unanswered.delete(requestId))
 
+/** The number of requests the sandbox has received and not yet answered. */
+export const unansweredCount = (): number => unanswered.size
+
 /**
  * Waits until the sandbox has answered every request sent so far, slow ones included, and
  * the app has taken the answers: for checks that a late answer changes nothing.

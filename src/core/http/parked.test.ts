@@ -12,14 +12,21 @@ describe('whenCallsQuiet', () => {
     return done
   }
 
-  it('waits for the calls under way, then for a quiet spell', async () => {
+  it('waits for the calls under way, then for a quiet spell counted from the last end', async () => {
     const call = callStarted()
     const quiet = whenCallsQuiet(300, 4000)
-    expect(await settledAfter(quiet, 900)).toBe(false)
+    expect(await settledAfter(quiet, 950)).toBe(false)
     callEnded(call)
-    // The first check after the end only starts the quiet spell.
-    expect(await settledAfter(quiet, 300)).toBe(false)
-    expect(await settledAfter(quiet, 300)).toBe(true)
+    expect(await settledAfter(quiet, 299)).toBe(false)
+    expect(await settledAfter(quiet, 1)).toBe(true)
+  })
+
+  it('counts a call that came and went between two looks', async () => {
+    const quiet = whenCallsQuiet(300, 4000)
+    await vi.advanceTimersByTimeAsync(100)
+    callEnded(callStarted())
+    expect(await settledAfter(quiet, 299)).toBe(false)
+    expect(await settledAfter(quiet, 1)).toBe(true)
   })
 
   it('gives up waiting at the cap when a call never ends', async () => {

@@ -4,6 +4,7 @@
 
 let seq = 0
 let lastParked = 0
+let lastEndedAt = 0
 const open = new Set<number>()
 const listeners = new Set<() => void>()
 
@@ -17,6 +18,7 @@ export function callStarted(): number {
 /** The call has its answer (or failed); `parked`: its reply was a session code and it never settles. */
 export function callEnded(id: number, parked = false): void {
   open.delete(id)
+  lastEndedAt = Date.now()
   if (parked) lastParked = Math.max(lastParked, id)
 }
 
@@ -49,22 +51,22 @@ export function onParkedRelease(fn: () => void): () => void {
 }
 
 /**
- * Resolves once no call has been under way for `quietMs` (checked at that interval), or after
- * `capMs` at most: work that may wait, such as fetching a font, then stays off the network
- * while a page's first replies travel.
+ * Resolves once no call has been under way for `quietMs`, or after `capMs` at most: work that
+ * may wait, such as fetching a font, then stays off the network while a page's first replies
+ * travel. The spell counts from the end of the last call (or from now), not from a poll, so
+ * waiting work starts as soon as the spell is over.
  */
 export function whenCallsQuiet(quietMs: number, capMs: number): Promise<void> {
   return new Promise((resolve) => {
     const started = Date.now()
-    let quietSince = open.size ? undefined : started
-    const timer = setInterval(() => {
+    const check = () => {
       const now = Date.now()
-      if (open.size) quietSince = undefined
-      else quietSince ??= now
-      if ((quietSince !== undefined && now - quietSince >= quietMs) || now - started >= capMs) {
-        clearInterval(timer)
-        resolve()
-      }
-    }, quietMs)
+      const quietFor = open.size ? -1 : now - Math.max(started, lastEndedAt)
+      const waited = now - started
+      if (quietFor >= quietMs || waited >= capMs) return resolve()
+      // While calls are under way, look again a spell later: the end is read from `lastEndedAt`.
+      setTimeout(check, Math.min(quietFor < 0 ? quietMs : quietMs - quietFor, capMs - waited))
+    }
+    check()
   })
 }

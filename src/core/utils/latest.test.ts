@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { latestGuard, STALE, takeLatest } from './latest'
+import { latestGuard, newestGuard, STALE, takeLatest } from './latest'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -40,5 +40,32 @@ describe('latest reply wins', () => {
     calls[1].reject(new Error('new'))
     expect(await older).toBe(STALE)
     await expect(newer).rejects.toThrow('new')
+  })
+})
+
+describe('newest applied reply wins', () => {
+  it.each([
+    // order in which the replies of two asks of one question arrive → the replies applied
+    ['first, then second', ['first', 'second'], ['first', 'second']],
+    ['second, then first', ['second', 'first'], ['second']],
+  ])('%s', (_name, arrivals, expected) => {
+    const g = newestGuard()
+    const tickets = { first: g.begin(), second: g.begin() }
+    const applied: string[] = []
+    for (const name of arrivals as Array<keyof typeof tickets>) {
+      const ticket = tickets[name]
+      if (!ticket()) continue
+      ticket.applied()
+      applied.push(name)
+    }
+    expect(applied).toEqual(expected)
+  })
+
+  it('drops every reply under way once cancelled', () => {
+    const g = newestGuard()
+    const older = g.begin()
+    g.cancel()
+    const newer = g.begin()
+    expect([older(), newer()]).toEqual([false, true])
   })
 })

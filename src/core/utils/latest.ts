@@ -25,6 +25,41 @@ export function latestGuard(): LatestGuard {
   }
 }
 
+/** A call's ticket: true while its reply may still be applied. */
+export interface NewestTicket {
+  (): boolean
+  /** Its reply has been applied: replies of the calls begun before it no longer are. */
+  applied(): void
+  /** No call has been begun after it (a failure is shown only then: a newer call may still answer). */
+  last(): boolean
+}
+
+/**
+ * "Newest applied reply wins", for a question asked again before its answer came (a page that
+ * asks on load and again on show): an earlier call's reply still counts until the reply of a
+ * call begun after it has been applied, so the first answer need not wait for the second,
+ * and an answer never overwrites a newer one.
+ */
+export function newestGuard(): { begin(): NewestTicket; cancel(): void } {
+  let begun = 0
+  // Replies of the calls numbered up to here are no longer applied.
+  let floor = 0
+  return {
+    begin() {
+      const mine = ++begun
+      const ticket = (() => mine > floor) as NewestTicket
+      ticket.applied = () => {
+        floor = Math.max(floor, mine)
+      }
+      ticket.last = () => mine === begun && ticket()
+      return ticket
+    },
+    cancel() {
+      floor = begun
+    },
+  }
+}
+
 /** Marks the outcome of a call that a newer one has superseded. */
 export const STALE: unique symbol = Symbol('stale')
 

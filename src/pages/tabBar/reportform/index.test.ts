@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { dispatch, injectFault, SANDBOX_HOST_TOKEN } from '../../../../sandbox/core'
 import { KRVN_MERCHANT_NO } from '../../../../sandbox/data/base'
-import { mountApp, repliesSettled, settle, topFrame, until } from '../../../../tests/mount-app'
+import {
+  mountApp,
+  repliesSettled,
+  settle,
+  topFrame,
+  unansweredCount,
+  until,
+} from '../../../../tests/mount-app'
 import { recordBodies, type SentBody } from '../../../../tests/record-requests'
 import { useStore } from '@/core/store'
 import { bus } from '@/platform'
@@ -66,6 +73,22 @@ describe('reports tab', () => {
     expect(first.startDateTime).toBe(first.endDateTime)
     expect(String(first.startDateTime)).toMatch(/^\d{8}$/)
     expect(sent.filter((s) => s.path === 'mer/withdraw/getSettleTimerInfo')).toHaveLength(1)
+  })
+
+  it('draws the first answer of the trade report asked on load and again on show', async () => {
+    // The load's ask answers at once, the show's is slow.
+    injectFault({ path: TRADE, fault: { kind: 'slow', ms: 1 }, times: 1 })
+    injectFault({ path: TRADE, fault: { kind: 'slow', ms: 1500 }, times: 1 })
+    const w = await mountApp(PAGE)
+    const page = () => topFrame(w)
+    await until(() => page().find('[data-test="trend"]').exists() && page().text().includes('今日00时(元)'))
+    expect(bodies(TRADE)).toHaveLength(2)
+    expect(unansweredCount()).toBeGreaterThan(0)
+    const shown = page().find('.report__big').text()
+    // The second answer of the same question lands on the same figures.
+    await repliesSettled()
+    expect(page().find('.report__big').text()).toBe(shown)
+    expect(page().find('.load-failed').exists()).toBe(false)
   })
 
   it('drops a late reply to an earlier period: the week shown is the week asked for', async () => {
