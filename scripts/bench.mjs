@@ -587,7 +587,8 @@ async function reportsRun(app) {
   await readsQuiet(cdp)
   const REPORTS = 'pages/tabBar/reportform/index'
   const [chart] = await tapAndTime(page, page.locator('[data-tab="2"]'), [
-    `${shown(REPORTS)} && !!${TOP}.querySelector('.report-chart canvas[style*="display: block"]')`,
+    // A chart drawn on a canvas by a library (older builds) or as markup.
+    `${shown(REPORTS)} && !!${TOP}.querySelector('.report-chart canvas[style*="display: block"], .report-chart[data-drawn]')`,
   ])
   if (process.env.BENCH_VERBOSE) console.log(await timeline(cdp))
   await page.context().close()

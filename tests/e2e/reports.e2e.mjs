@@ -26,32 +26,26 @@ async function figuresFor(page, period) {
   return visible(page, '.report__big').innerText()
 }
 
-/** Waits until the view's charts have been drawn by the lazily loaded library. */
+/** Waits until the view's charts have been drawn. */
 const chartsDrawn = (page, count) =>
   page.waitForFunction(
     (n) =>
       [...document.querySelectorAll('.page-frame')]
         .find((f) => f.checkVisibility({ visibilityProperty: true }))
-        ?.querySelectorAll('.report-chart canvas[style*="display: block"]').length >= n,
+        ?.querySelectorAll('.report-chart[data-drawn]').length >= n,
     count,
   )
 
 test('reports: day, a picked week, month, one shop and a chosen range, figures and charts each time', async () => {
   const page = await app.page()
   await page.addInitScript(() => localStorage.setItem('indexIntro', '1'))
-  const chartChunks = []
-  page.on('request', (r) => {
-    if (/report-chart-setup/.test(r.url())) chartChunks.push(r.url())
-  })
   await page.goto(`${app.base}?host=android`)
   await page.waitForSelector('.app-tabbar')
-  assert.equal(chartChunks.length, 0, 'the report charts are not fetched by the home tab')
 
   await page.locator('[data-tab="2"]').tap()
   await waitTop(page, PAGE)
   const day = await figuresFor(page, /^\d{4}年\d{2}月\d{2}日$/)
   await chartsDrawn(page, 2)
-  assert.ok(chartChunks.length > 0)
   await page.screenshot({ path: `${ARTIFACTS}/reports-day.png` })
 
   // A week from the week picker: its first week of this month.
@@ -68,6 +62,22 @@ test('reports: day, a picked week, month, one shop and a chosen range, figures a
     await visible(page, '[data-test="compare"]').innerText(),
     /\d{2}月\d{2}日交易额比\d{2}月\d{2}日/,
   )
+  // A finger on the trend's third day: its tip, and the comparison made for that day.
+  const trend = visible(page, '.report-chart[data-kind="area"]')
+  const third = trend.locator('.report-chart__x-label').nth(2)
+  const day3 = await third.innerText()
+  const [labelBox, plotBox] = [
+    await third.boundingBox(),
+    await trend.locator('.report-chart__plot').boundingBox(),
+  ]
+  await page.touchscreen.tap(labelBox.x + labelBox.width / 2, plotBox.y + plotBox.height / 2)
+  assert.match(await trend.locator('[data-test="chart-tip"]').innerText(), new RegExp(`^${day3}\\n[\\d,.]+$`))
+  const [mm, dd] = day3.split('-')
+  assert.match(
+    await visible(page, '[data-test="compare"]').innerText(),
+    new RegExp(`^${mm}月${dd}日交易额比`),
+  )
+  await page.screenshot({ path: `${ARTIFACTS}/reports-week-tip.png` })
 
   await visible(page, '[data-kind="2"]').tap()
   const month = await figuresFor(page, /^\d{4}年\d{2}月$/)
@@ -129,7 +139,7 @@ test('a finger dragged up on the member chart leaves the page where it was; else
   await visible(page, '[data-view="2"]').tap()
   await visible(page, '[data-kind="2"]').tap()
   const chart = visible(page, '.report-chart--hold')
-  await chart.locator('canvas[style*="display: block"]').waitFor()
+  await page.locator('.page-frame:visible .report-chart--hold[data-drawn]').waitFor()
   await chart.scrollIntoViewIfNeeded()
   await settled(page)
   const scroller = visible(page, '.page-frame__body')

@@ -133,7 +133,7 @@ describe('reports tab', () => {
     await until(() => bodies(MEMBER_TOTALS).length === 1)
     await settle()
     expect(bodies(MEMBER_DAYS)).toHaveLength(0)
-    expect(page().find('[data-test="member-figures"] canvas').exists()).toBe(false)
+    expect(page().find('[data-test="member-figures"] .report-chart[data-drawn]').exists()).toBe(false)
     await tap(page().find('[data-kind="2"]'))
     await until(() => bodies(MEMBER_DAYS).length === 1)
     const [totals, days] = [bodies(MEMBER_TOTALS).at(-1)!, bodies(MEMBER_DAYS)[0]]
@@ -141,7 +141,7 @@ describe('reports tab', () => {
     expect(totals).not.toHaveProperty('shopCodes')
     expect(String(totals.startDateTime)).toMatch(/^\d{4}-\d{2}-01 00:00:00$/)
     expect(String(totals.endDateTime)).toMatch(/ 23:59:59$/)
-    await until(() => page().find('[data-test="member-figures"] canvas').exists())
+    await until(() => page().find('[data-test="member-figures"] .report-chart[data-drawn]').exists())
   })
 
   it('a failed report shows that it failed and reads again on retry', async () => {
