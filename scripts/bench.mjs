@@ -78,11 +78,15 @@ function build(dir, outDir) {
   execSync(`npx vite build --outDir ${outDir} --emptyOutDir`, { cwd: dir, stdio: 'ignore', env: buildEnv })
 }
 
-/** Builds `ref` in a scratch checkout that borrows this worktree's packages. */
+/** Builds `ref` in a scratch checkout that borrows this worktree's packages (or, when it locks
+ * other ones, installs its own). */
 function buildRef(ref) {
   const scratch = mkdtempSync(join(tmpdir(), 'bench-'))
   execSync(`git worktree add --detach ${scratch} ${ref}`, { stdio: 'ignore' })
-  symlinkSync(resolve('node_modules'), join(scratch, 'node_modules'))
+  const lock = 'package-lock.json'
+  if (readFileSync(join(scratch, lock), 'utf8') === readFileSync(lock, 'utf8'))
+    symlinkSync(resolve('node_modules'), join(scratch, 'node_modules'))
+  else execSync('npm ci --no-audit --no-fund', { cwd: scratch, stdio: 'ignore' })
   const out = join(scratch, 'dist-bench')
   build(scratch, out)
   return {
@@ -260,6 +264,7 @@ async function homeRun(app) {
     page.locator('.page-frame:visible .management__row').first(),
     [shown(DAY), withRows(DAY, '.day-list__row')],
   )
+  if (process.env.BENCH_VERBOSE) console.log(await timeline(cdp))
   ;[r.back] = await tapAndTime(page, page.locator('.page-frame:visible .day-list__summary'), [
     withRows(BUSINESS, '.management__row'),
   ])
