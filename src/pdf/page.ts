@@ -1,5 +1,5 @@
 // What both PDF pages show: the pages of the document as they are drawn, or why not.
-import { openDocument, type Opened, type Renderer } from './render'
+import { openDocument, type Opened, type Renderer } from './open'
 
 export const LOADING_TEXT = '加载中...'
 export const CANNOT_OPEN_TEXT = '无法打开该文件'

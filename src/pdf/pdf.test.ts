@@ -5,7 +5,7 @@ import { invoicePdf } from '../../sandbox/data/invoice'
 import { allowedOrigins, standaloneSource, viewerSource } from './address'
 import { isPdfBytes } from './bytes'
 import { CANNOT_OPEN_TEXT, showPdf } from './page'
-import type { Renderer } from './render'
+import type { Renderer } from './open'
 
 const ORIGIN = 'http://localhost:5173'
 const GATEWAY = 'https://gw.example.com'
