@@ -8,20 +8,27 @@ export interface Renderer {
 
 export type Opened = { state: 'shown'; pages: number } | { state: 'refused' } | { state: 'failed' }
 
+/** The body of `source` (fetched without credentials: the address may be anyone's); undefined on an error status. */
+export async function fetchBytes(source: string): Promise<ArrayBuffer | undefined> {
+  const res = await fetch(source, { credentials: 'omit', referrerPolicy: 'no-referrer' })
+  return res.ok ? res.arrayBuffer() : undefined
+}
+
 /**
- * Fetches the document (without credentials: the address may be anyone's), and renders it
- * when it is a PDF. `source` is undefined when the page refused the address.
+ * Fetches the document (or takes `read`, its body already on the way) and renders it when it
+ * is a PDF. `source` is undefined when the page refused the address.
  */
 export async function openDocument(
   source: string | undefined,
   renderer: Renderer,
   onPage: (canvas: HTMLCanvasElement, pageNo: number) => void,
+  read?: Promise<ArrayBuffer | undefined>,
 ): Promise<Opened> {
   if (!source) return { state: 'refused' }
   try {
-    const res = await fetch(source, { credentials: 'omit', referrerPolicy: 'no-referrer' })
-    if (!res.ok) return { state: 'failed' }
-    const bytes = new Uint8Array(await res.arrayBuffer())
+    const body = await (read ?? fetchBytes(source))
+    if (!body) return { state: 'failed' }
+    const bytes = new Uint8Array(body)
     if (!isPdfBytes(bytes)) return { state: 'failed' }
     return { state: 'shown', pages: await renderer.render(bytes, onPage) }
   } catch (e) {

@@ -5,6 +5,8 @@ import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'
 declare global {
   interface Window {
     pdfWorker?: Worker
+    /** The read of the document the embedded viewer was handed, started by its page. */
+    pdfEarly?: { url: string; bytes: Promise<ArrayBuffer | undefined> }
   }
 }
 
