@@ -1,7 +1,7 @@
 // The PDF renderer of the two PDF pages: the library, its worker, character maps and
 // standard fonts all come from this build, never from another host.
-// The worker comes first, so that it starts before the library is evaluated; the library is
-// imported with the page, so that it is fetched beside the page's own code, not after it.
+// The worker comes first, so that it is asked for before the library is evaluated; the library
+// is imported with the page, so that it is fetched beside the page's own code, not after it.
 import { pdfWorker } from './worker'
 import { getDocument, GlobalWorkerOptions } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import type { Renderer } from './open'
