@@ -5,7 +5,7 @@ import { invoicePdf } from '../../sandbox/data/invoice'
 import { allowedOrigins, standaloneSource, viewerSource } from './address'
 import { isPdfBytes } from './bytes'
 import { CANNOT_OPEN_TEXT, showPdf } from './page'
-import type { Renderer } from './render'
+import type { Renderer } from './open'
 
 const ORIGIN = 'http://localhost:5173'
 const GATEWAY = 'https://gw.example.com'
@@ -98,6 +98,22 @@ describe('showing a document', () => {
     expect([...root.querySelectorAll('canvas')].map((c) => c.dataset.page)).toEqual(['1', '2', '3'])
     expect(root.dataset.state).toBe('shown')
     expect(root.textContent).toBe('')
+  })
+
+  it.each([
+    ['a PDF', invoicePdf('Early', 2).slice().buffer, 'shown', 2],
+    ['an error status', undefined, 'failed', 0],
+    ['a body that is no PDF', new TextEncoder().encode('{"code":"9999"}').buffer, 'failed', 0],
+  ])('a body already on its way (%s) is opened in place of a fetch', async (_c, body, state, pages) => {
+    let fetched = 0
+    sandboxServer.use(http.get('https://files.example.org/early.pdf', () => void fetched++))
+    const root = document.createElement('div')
+    const { renderer, got } = countingRenderer(2)
+    const read = Promise.resolve(body as ArrayBuffer | undefined)
+    expect((await showPdf(root, 'https://files.example.org/early.pdf', renderer, read)).state).toBe(state)
+    expect(fetched).toBe(0)
+    expect(got).toHaveLength(pages ? 1 : 0)
+    expect(root.querySelectorAll('canvas')).toHaveLength(pages)
   })
 
   it.each([

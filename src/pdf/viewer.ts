@@ -8,4 +8,11 @@ const source = viewerSource(
   location.origin,
   allowedOrigins(import.meta.env as Record<string, unknown>, location.href),
 )
-void showPdf(document.getElementById('pages')!, source, pdfRenderer(new URL('../', location.href).href))
+// The page's first lines began reading the document it was handed, if it is a local one.
+const early = window.pdfEarly?.url === source ? window.pdfEarly?.bytes : undefined
+void showPdf(
+  document.getElementById('pages')!,
+  source,
+  pdfRenderer(new URL('../', location.href).href),
+  early,
+)

@@ -494,6 +494,26 @@ describe('invoice preview', () => {
     expect(revoked).toEqual(created)
   })
 
+  it("the read sent with the tap on a row is the preview's: its failure is shown there, a retry reads anew", async () => {
+    const m = signIn()
+    const invoice = issuedInvoices(db).find((i) => i.merchantName === m.businName)!
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:http://localhost:5173/pdf')
+    injectFault({ path: 'mer/appinvoice/preview', fault: { kind: 'http', status: 500 }, times: 1 })
+    const w = await mountApp(RECORD_PAGE)
+    await until(() => topFrame(w).findAll('[data-test="invoice"]').length > 0)
+    await topFrame(w).findAll('[data-test="invoice"]')[0].trigger('click')
+    await until(() => topFrame(w).find('[role="alert"]').exists())
+    expect(topRoute()).toBe(PREVIEW_PAGE.slice(1))
+    expect(bodies('mer/appinvoice/preview')).toHaveLength(1)
+    expect(topFrame(w).find('[data-test="webview"]').exists()).toBe(false)
+    await topFrame(w).find('[data-test="retry"]').trigger('click')
+    await until(() => topFrame(w).find('[data-test="webview"]').exists())
+    expect(bodies('mer/appinvoice/preview')).toEqual([
+      expect.objectContaining({ invoiceNo: invoice.invoiceNo }),
+      expect.objectContaining({ invoiceNo: invoice.invoiceNo }),
+    ])
+  })
+
   it('a refusal in place of the PDF is reported and the view stays empty', async () => {
     signIn()
     vi.spyOn(URL, 'createObjectURL')

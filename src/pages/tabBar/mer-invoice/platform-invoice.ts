@@ -1,7 +1,7 @@
 // What the platform invoice pages share: month texts, the application body, and the preview bytes.
 import dayjs from 'dayjs'
 import { fulterImageUrl } from '@/core/utils'
-import type { PlatformInvoiceForm } from '@/api/invoice'
+import { getPreview, type PlatformInvoiceForm, type PreviewReply } from '@/api/invoice'
 import { isArrayBuffer, isPdfBytes } from '@/pdf/bytes'
 
 export const APPLY_PAGE = '/pages/tabBar/mer-invoice/mer-apply-invoice'
@@ -97,6 +97,26 @@ export function readPreview(data: unknown): { pdf: ArrayBuffer } | { message: st
   } catch {
     return { message: PREVIEW_REFUSED_TEXT }
   }
+}
+
+let handed: { invoiceNo: string; reply: Promise<PreviewReply> } | undefined
+
+/**
+ * Sends the preview's read with the tap on a row, so that it travels while the preview page
+ * opens; the preview takes it (`takePreviewRead`). A plain read: it changes nothing.
+ */
+export function sendPreviewRead(invoiceNo: string): void {
+  const reply = getPreview({ invoiceNo })
+  // Never taken (the preview did not open), its failure is nobody's: no unhandled rejection.
+  reply.catch(() => undefined)
+  handed = { invoiceNo, reply }
+}
+
+/** The read sent with the tap for this invoice, taken once; undefined when there is none. */
+export function takePreviewRead(invoiceNo: string): Promise<PreviewReply> | undefined {
+  const mine = handed?.invoiceNo === invoiceNo ? handed.reply : undefined
+  handed = undefined
+  return mine
 }
 
 /** The viewer's files, as its build lists them beside its page (paths from the site's root). */
