@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { navigateTo, readyPage, reLaunch, registerRoutes, resetRouter, findRoute } from '@/platform/router'
+import {
+  navigateTo,
+  prefetchPage,
+  readyPage,
+  reLaunch,
+  registerRoutes,
+  resetRouter,
+  findRoute,
+} from '@/platform/router'
 import { routes } from '@/core/routes'
 import { callEnded, callStarted } from '@/core/http/parked'
 import { prefetchLinkedPages } from './prefetch'
@@ -9,6 +17,7 @@ const HOME = '/pages/index/index'
 const PAY = '/pages/pay/pay'
 const DEVICES = '/pages/device/device-list'
 const MESSAGES = '/pages/msg-center/msg-center'
+const COUPONS = '/pages-coupon/coupon'
 const LINKS = { [HOME]: [PAY, DEVICES], [PAY]: [MESSAGES] }
 
 const until = async (check: () => boolean) => {
@@ -66,6 +75,46 @@ describe('prefetchLinkedPages', () => {
     await nextTick()
     await until(() => ready(MESSAGES))
     expect(loads.filter((p) => p === PAY)).toEqual([PAY])
+    expect(setups).toEqual([])
+  })
+
+  it('fetches a few pages at once, starting the next as soon as one has come', async () => {
+    const LINKS4 = { [HOME]: [PAY, DEVICES, MESSAGES, COUPONS] }
+    const arrive = new Map<string, () => void>()
+    const loader = (path: string) => () => {
+      loads.push(path)
+      return new Promise<{ default: ReturnType<typeof page> }>((resolve) =>
+        arrive.set(path, () => resolve({ default: page(path) })),
+      )
+    }
+    registerRoutes(routes, Object.fromEntries(routes.map((r) => [r.name, loader(`/${r.pagePath}`)])))
+    await reLaunch({ url: HOME })
+    stop = prefetchLinkedPages({ linksOf: LINKS4, quietMs: 5, atOnce: 2 })
+    await until(() => loads.length === 2)
+    await new Promise((r) => setTimeout(r, 30))
+    // Two on their way, the third waits for a place.
+    expect(loads).toEqual([PAY, DEVICES])
+    arrive.get(DEVICES)!()
+    await until(() => loads.length === 3)
+    expect(loads).toEqual([PAY, DEVICES, MESSAGES])
+    arrive.get(PAY)!()
+    arrive.get(MESSAGES)!()
+    await until(() => loads.length === 4)
+    arrive.get(COUPONS)!()
+    await until(() => [PAY, DEVICES, MESSAGES, COUPONS].every(ready))
+    expect(setups).toEqual([])
+  })
+
+  it('goes on with the links of the pages below once those of the page on top are here', async () => {
+    const links = { [HOME]: [PAY, DEVICES, COUPONS], [PAY]: [MESSAGES, DEVICES] }
+    await reLaunch({ url: HOME })
+    // Only the first of the entry's links has come when the user opens it.
+    await prefetchPage(PAY)
+    await navigateTo({ url: PAY })
+    stop = prefetchLinkedPages({ linksOf: links, quietMs: 5 })
+    await until(() => ready(COUPONS))
+    // The page on top's own links first, then the rest of the entry's, none twice.
+    expect(loads).toEqual([PAY, MESSAGES, DEVICES, COUPONS])
     expect(setups).toEqual([])
   })
 

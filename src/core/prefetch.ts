@@ -10,11 +10,11 @@ const AT_LATEST_MS = 10000
 /** How long a page's code waits at most for the main thread to be idle. */
 const IDLE_AT_LATEST_MS = 2000
 /**
- * Pages whose code is on its way at one time: a page's files are small and each costs a round
- * trip, so a few pages share the idle network; more would leave a tap's own code and reads
- * queued behind theirs.
+ * Pages whose code is on its way at one time: each of a page's small files costs a round trip,
+ * so two pages share the idle network well; more would leave a tap's own code and reads queued
+ * behind theirs.
  */
-const AT_ONCE = 3
+const AT_ONCE = 2
 
 /** The main thread has nothing to do (or `IDLE_AT_LATEST_MS` have passed). */
 const idle = () =>
