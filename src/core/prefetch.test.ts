@@ -118,6 +118,28 @@ describe('prefetchLinkedPages', () => {
     expect(setups).toEqual([])
   })
 
+  it('lets a page whose code never comes hold its place only for a while, and starts none once stopped', async () => {
+    const never = vi.fn(() => new Promise<never>(() => undefined))
+    const messages = vi.fn(() => Promise.resolve({ default: page(MESSAGES) }))
+    registerRoutes(routes, {
+      [findRoute(PAY)!.name]: never,
+      [findRoute(DEVICES)!.name]: never,
+      [findRoute(MESSAGES)!.name]: messages,
+    })
+    await reLaunch({ url: HOME })
+    const stopNow = prefetchLinkedPages({
+      linksOf: { [HOME]: [PAY, DEVICES, MESSAGES] },
+      quietMs: 5,
+      atLatestMs: 40,
+      atOnce: 1,
+    })
+    await until(() => never.mock.calls.length === 2)
+    stopNow()
+    await new Promise((r) => setTimeout(r, 120))
+    expect(never.mock.calls.length).toBe(2)
+    expect(messages).not.toHaveBeenCalled()
+  })
+
   it('leaves a page whose code failed to come for its own load when opened', async () => {
     const failing = vi.fn(() => Promise.reject(new Error('offline')))
     registerRoutes(routes, { [findRoute(PAY)!.name]: failing })

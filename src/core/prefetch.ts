@@ -77,7 +77,9 @@ export function prefetchLinkedPages({
       if (mine !== turn) return
       if (here(path) || underWay.has(path)) continue
       underWay.add(path)
-      void prefetchPage(path).finally(() => {
+      // A page whose code never comes keeps its place only for a while.
+      const late = new Promise<void>((resolve) => setTimeout(resolve, atLatestMs))
+      void Promise.race([prefetchPage(path), late]).then(() => {
         underWay.delete(path)
         const waiting = freed
         freed = []
@@ -85,11 +87,16 @@ export function prefetchLinkedPages({
       })
     }
   }
-  return watch(
+  const unwatch = watch(
     () => state.stack[state.stack.length - 1],
     (top) => {
       if (top) void fetchLinks([...state.stack])
     },
     { immediate: true },
   )
+  return () => {
+    // The turn under way starts no other page.
+    turn++
+    unwatch()
+  }
 }
