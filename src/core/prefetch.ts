@@ -10,11 +10,11 @@ const AT_LATEST_MS = 10000
 /** How long a page's code waits at most for the main thread to be idle. */
 const IDLE_AT_LATEST_MS = 2000
 /**
- * Pages whose code is on its way at one time: each of a page's small files costs a round trip,
- * so two pages share the idle network well; more would leave a tap's own code and reads queued
- * behind theirs.
+ * Pages whose code is on its way at one time. Two at once bring the home tab's links in about
+ * three quarters of the time, but their start-ups crowd the main thread at start and a tap's
+ * own code and reads queue behind more files: one at a time, as soon as the last has come.
  */
-const AT_ONCE = 2
+const AT_ONCE = 1
 
 /** The main thread has nothing to do (or `IDLE_AT_LATEST_MS` have passed). */
 const idle = () =>
@@ -30,9 +30,9 @@ const here = (path: string) => {
 }
 
 /**
- * While the user looks at a page, the code of the pages it links to is fetched, a few pages at
- * a time, while no call is under way (after a quiet moment) and the main thread is idle, so that
- * a tap on a link draws the page at once. Then come the links of the pages below it, nearest
+ * While the user looks at a page, the code of the pages it links to is fetched (`atOnce` pages
+ * at a time), while no call is under way (after a quiet moment) and the main thread is idle, so
+ * that a tap on a link draws the page at once. Pages already here are passed over at once. Then come the links of the pages below it, nearest
  * first: back on one of them, its links are the likely taps.
  * Only code comes ahead: a page's setup, and so its reads, run when it is opened.
  * `quietNow`: the calls have just been quiet (the first page's links need not wait again).
