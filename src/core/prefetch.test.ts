@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { navigateTo, readyPage, reLaunch, registerRoutes, resetRouter, findRoute } from '@/platform/router'
+import {
+  navigateTo,
+  prefetchPage,
+  readyPage,
+  reLaunch,
+  registerRoutes,
+  resetRouter,
+  findRoute,
+} from '@/platform/router'
 import { routes } from '@/core/routes'
 import { callEnded, callStarted } from '@/core/http/parked'
 import { prefetchLinkedPages } from './prefetch'
@@ -9,6 +17,7 @@ const HOME = '/pages/index/index'
 const PAY = '/pages/pay/pay'
 const DEVICES = '/pages/device/device-list'
 const MESSAGES = '/pages/msg-center/msg-center'
+const COUPONS = '/pages-coupon/coupon'
 const LINKS = { [HOME]: [PAY, DEVICES], [PAY]: [MESSAGES] }
 
 const until = async (check: () => boolean) => {
@@ -67,6 +76,68 @@ describe('prefetchLinkedPages', () => {
     await until(() => ready(MESSAGES))
     expect(loads.filter((p) => p === PAY)).toEqual([PAY])
     expect(setups).toEqual([])
+  })
+
+  it('fetches a few pages at once, starting the next as soon as one has come', async () => {
+    const LINKS4 = { [HOME]: [PAY, DEVICES, MESSAGES, COUPONS] }
+    const arrive = new Map<string, () => void>()
+    const loader = (path: string) => () => {
+      loads.push(path)
+      return new Promise<{ default: ReturnType<typeof page> }>((resolve) =>
+        arrive.set(path, () => resolve({ default: page(path) })),
+      )
+    }
+    registerRoutes(routes, Object.fromEntries(routes.map((r) => [r.name, loader(`/${r.pagePath}`)])))
+    await reLaunch({ url: HOME })
+    stop = prefetchLinkedPages({ linksOf: LINKS4, quietMs: 5, atOnce: 2 })
+    await until(() => loads.length === 2)
+    await new Promise((r) => setTimeout(r, 30))
+    // Two on their way, the third waits for a place.
+    expect(loads).toEqual([PAY, DEVICES])
+    arrive.get(DEVICES)!()
+    await until(() => loads.length === 3)
+    expect(loads).toEqual([PAY, DEVICES, MESSAGES])
+    arrive.get(PAY)!()
+    arrive.get(MESSAGES)!()
+    await until(() => loads.length === 4)
+    arrive.get(COUPONS)!()
+    await until(() => [PAY, DEVICES, MESSAGES, COUPONS].every(ready))
+    expect(setups).toEqual([])
+  })
+
+  it('goes on with the links of the pages below once those of the page on top are here', async () => {
+    const links = { [HOME]: [PAY, DEVICES, COUPONS], [PAY]: [MESSAGES, DEVICES] }
+    await reLaunch({ url: HOME })
+    // Only the first of the entry's links has come when the user opens it.
+    await prefetchPage(PAY)
+    await navigateTo({ url: PAY })
+    stop = prefetchLinkedPages({ linksOf: links, quietMs: 5 })
+    await until(() => ready(COUPONS))
+    // The page on top's own links first, then the rest of the entry's, none twice.
+    expect(loads).toEqual([PAY, MESSAGES, DEVICES, COUPONS])
+    expect(setups).toEqual([])
+  })
+
+  it('lets a page whose code never comes hold its place only for a while, and starts none once stopped', async () => {
+    const never = vi.fn(() => new Promise<never>(() => undefined))
+    const messages = vi.fn(() => Promise.resolve({ default: page(MESSAGES) }))
+    registerRoutes(routes, {
+      [findRoute(PAY)!.name]: never,
+      [findRoute(DEVICES)!.name]: never,
+      [findRoute(MESSAGES)!.name]: messages,
+    })
+    await reLaunch({ url: HOME })
+    const stopNow = prefetchLinkedPages({
+      linksOf: { [HOME]: [PAY, DEVICES, MESSAGES] },
+      quietMs: 5,
+      atLatestMs: 40,
+      atOnce: 1,
+    })
+    await until(() => never.mock.calls.length === 2)
+    stopNow()
+    await new Promise((r) => setTimeout(r, 120))
+    expect(never.mock.calls.length).toBe(2)
+    expect(messages).not.toHaveBeenCalled()
   })
 
   it('leaves a page whose code failed to come for its own load when opened', async () => {
