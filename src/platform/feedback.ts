@@ -49,14 +49,17 @@ let loading: ToastWrapperInstance | undefined
 
 /** The one loading indicator shared by the whole app. */
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
-  loading?.close()
-  loading = vantToast({
-    type: 'loading',
+  const options = {
+    type: 'loading' as const,
     message: opts.title ?? '',
     duration: 0,
     forbidClick: !!opts.mask,
     className: 'app-loading',
-  })
+  }
+  // An indicator already up takes the new text: one per call would mount a toast each time
+  // (a page's reads start together), and one closed before it was ever drawn stays mounted.
+  if (loading) loading.open(options)
+  else loading = vantToast(options)
 }
 
 export function hideLoading(): void {
