@@ -3,29 +3,41 @@ import { until } from '../../tests/mount-app'
 import { hideLoading, showLoading } from './feedback'
 
 const indicators = () => [...document.querySelectorAll<HTMLElement>('.app-loading')]
+const shown = () => indicators().filter((e) => e.checkVisibility())
 const locked = () => document.body.classList.contains('van-toast--unclickable')
+const idle = () => new Promise((r) => setTimeout(r, 50))
+
+/** Two reads that start together, then the reply that hides the indicator. */
+async function twoReads() {
+  showLoading({ title: '加载中...' })
+  showLoading({ title: '正在确认结果...', mask: true })
+  await until(() => shown().length === 1 && shown()[0].textContent === '正在确认结果...')
+  expect(indicators()).toHaveLength(1)
+  expect(locked()).toBe(true)
+  hideLoading()
+  await until(() => indicators().length === 0)
+  expect(locked()).toBe(false)
+  await idle()
+}
 
 describe('the shared loading indicator', () => {
-  it('calls that follow each other show one indicator with the last text, and one hide removes it all', async () => {
+  it('calls that follow each other show one indicator with the last text; a hide removes it, and nothing piles up', async () => {
+    await twoReads()
     const children = document.body.childElementCount
-    showLoading({ title: '加载中...' })
-    showLoading({ title: '正在确认结果...', mask: true })
-    await until(() => indicators().length === 1 && indicators()[0].textContent === '正在确认结果...')
-    expect(locked()).toBe(true)
-    hideLoading()
-    await until(() => indicators().length === 0)
-    expect(locked()).toBe(false)
-    // Nothing is left mounted behind it.
-    await until(() => document.body.childElementCount === children)
+    for (let i = 0; i < 3; i++) await twoReads()
+    expect(document.body.childElementCount).toBe(children)
   })
 
-  it('a call after a hide shows the indicator again', async () => {
-    showLoading({ title: '加载中...' })
-    await until(() => indicators().length === 1)
-    hideLoading()
-    showLoading({ title: '加载中...' })
-    await until(() => indicators().some((e) => e.checkVisibility()))
-    hideLoading()
-    await until(() => indicators().length === 0)
+  it('shows again after a hide, before and after the app has been idle', async () => {
+    for (const wait of [false, true]) {
+      showLoading({ title: '加载中...' })
+      await until(() => shown().length === 1)
+      hideLoading()
+      if (wait) await idle()
+      showLoading({ title: '加载中...' })
+      await until(() => shown().length === 1 && shown()[0].textContent === '加载中...')
+      hideLoading()
+      await until(() => indicators().length === 0)
+    }
   })
 })
