@@ -59,8 +59,9 @@ interface Indicator {
 
 /**
  * Vant's toast as its own toast function builds one (in an app of its own, in the body, gone
- * once it has faded out), but mounted hidden: it is built ahead, while the app is idle, so a
- * page's first read only has to show it.
+ * once it has faded out), but mounted hidden: the next one is built while the app is idle after
+ * one has gone, so a page's first read only has to show it. None is built at start: the home
+ * tab's reads show none, and its start-up has no time to spare.
  */
 function buildIndicator(): Indicator {
   const state = reactive({ show: false, message: '', forbidClick: false })
@@ -96,12 +97,10 @@ let loading: Indicator | undefined
 let spare: Indicator | undefined
 
 function prepareSpare(): void {
-  if (typeof document !== 'undefined')
-    whenIdle(() => {
-      spare ??= buildIndicator()
-    })
+  whenIdle(() => {
+    spare ??= buildIndicator()
+  })
 }
-prepareSpare()
 
 /** The one loading indicator shared by the whole app. */
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
