@@ -1,4 +1,6 @@
+import { createApp, h, reactive } from 'vue'
 import {
+  Toast,
   allowMultipleToast,
   closeDialog,
   showDialog,
@@ -45,23 +47,76 @@ export function hideToast(): void {
   lastToast = undefined
 }
 
-let loading: ToastWrapperInstance | undefined
+interface LoadingOptions {
+  message: string
+  forbidClick: boolean
+}
 
-/** The one loading indicator shared by the whole app. */
-export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
-  loading?.close()
-  loading = vantToast({
-    type: 'loading',
-    message: opts.title ?? '',
-    duration: 0,
-    forbidClick: !!opts.mask,
-    className: 'app-loading',
+interface Indicator {
+  open(o: LoadingOptions): void
+  close(): void
+}
+
+/**
+ * Vant's toast as its own toast function builds one (in an app of its own, in the body, gone
+ * once it has faded out), but mounted hidden: the next one is built while the app is idle after
+ * one has gone, so a page's first read only has to show it. None is built at start: the home
+ * tab's reads show none, and its start-up has no time to spare.
+ */
+function buildIndicator(): Indicator {
+  const state = reactive({ show: false, message: '', forbidClick: false })
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const app = createApp({
+    render: () =>
+      h(Toast, {
+        ...state,
+        type: 'loading',
+        duration: 0,
+        className: 'app-loading',
+        teleport: 'body',
+        transitionAppear: true,
+        'onUpdate:show': (show: boolean) => (state.show = show),
+        onClosed: () => {
+          app.unmount()
+          root.remove()
+        },
+      }),
+  })
+  app.mount(root)
+  return {
+    open: (o) => Object.assign(state, o, { show: true }),
+    close: () => (state.show = false),
+  }
+}
+
+const whenIdle = (fn: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn) : setTimeout(fn, 0)
+
+let loading: Indicator | undefined
+let spare: Indicator | undefined
+
+function prepareSpare(): void {
+  whenIdle(() => {
+    spare ??= buildIndicator()
   })
 }
 
+/** The one loading indicator shared by the whole app. */
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  // An indicator already up takes the new text: a page's reads start together.
+  if (!loading) {
+    loading = spare ?? buildIndicator()
+    spare = undefined
+  }
+  loading.open({ message: opts.title ?? '', forbidClick: !!opts.mask })
+}
+
 export function hideLoading(): void {
-  loading?.close()
+  if (!loading) return
+  loading.close()
   loading = undefined
+  prepareSpare()
 }
 
 export interface ModalOptions {

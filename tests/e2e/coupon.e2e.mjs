@@ -48,6 +48,31 @@ test('a merchant opens the coupon service, publishes a coupon and ends its issue
   await typeInto(page, top(page).locator('[data-test="with-amount"] input'), '100')
   await typeInto(page, top(page).locator('[data-test="used-amount"] input'), '20')
   await typeInto(page, top(page).locator('[data-test="quota"] input'), '50')
+  // The calendar, built when it first opens, opens on the preset range; a new range is kept.
+  const day = (d) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  const range = top(page).locator('[data-test="range"]')
+  const today = new Date()
+  assert.equal(
+    (await range.textContent()).trim(),
+    `${day(today)} 至 ${day(new Date(Date.now() + 2592000000))}`,
+  )
+  await range.tap()
+  const calendar = page.locator('.van-calendar:visible')
+  await calendar.locator('.van-calendar__day--start').waitFor()
+  assert.match(
+    await calendar.locator('.van-calendar__day--start').textContent(),
+    new RegExp(`^${today.getDate()}`),
+  )
+  const days = calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+  await days.nth(0).tap()
+  await days.nth(2).tap()
+  await calendar.locator('.van-calendar__confirm').tap()
+  await calendar.waitFor({ state: 'hidden' })
+  assert.equal(
+    (await range.textContent()).trim(),
+    `${day(today)} 至 ${day(new Date(Date.now() + 2 * 86400000))}`,
+  )
   await settled(page)
   await page.screenshot({ path: `${ARTIFACTS}/coupon-create.png` })
   await top(page).locator('[data-test="publish"]').tap()
