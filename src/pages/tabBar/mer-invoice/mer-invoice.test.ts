@@ -374,7 +374,12 @@ describe('application form', () => {
         .findAllComponents(Picker)
         .some((p: VueWrapper) => p.isVisible()),
     ).toBe(false)
-    expect(topFrame(w).findComponent(MyDatetimePicker).props('show')).toBe(false)
+    // A month picker opened would be built and shown.
+    expect(
+      topFrame(w)
+        .findAllComponents(MyDatetimePicker)
+        .some((p: VueWrapper) => p.isVisible()),
+    ).toBe(false)
     expect(hostCalls.filter((c) => c.method === 'ToUploadImg')).toHaveLength(0)
     expect(topFrame(w).find('[data-test="certification"]').text()).toContain('一般纳税人资格证明')
     expect(topFrame(w).find('[data-test="certification"]').text()).not.toContain('点击上传')
