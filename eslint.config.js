@@ -34,6 +34,23 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-eval': 'error',
       'no-new-func': 'error',
+      // Vant's own autosize lays the page out again for each box: growing boxes go through v-autosize.
+      'vue/no-restricted-static-attribute': [
+        'error',
+        {
+          key: 'autosize',
+          element: '/^(van-field|VanField)$/',
+          message: 'Use v-autosize (src/composables/autosize.ts).',
+        },
+      ],
+      'vue/no-restricted-v-bind': [
+        'error',
+        {
+          argument: 'autosize',
+          element: '/^(van-field|VanField)$/',
+          message: 'Use v-autosize (src/composables/autosize.ts).',
+        },
+      ],
     },
   },
   prettier,
