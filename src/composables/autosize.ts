@@ -15,8 +15,9 @@ const boundsOf = (value: AutosizeValue): AutosizeBounds | undefined =>
 const boxOf = (el: HTMLElement) =>
   el instanceof HTMLTextAreaElement ? el : el.querySelector<HTMLTextAreaElement>('textarea')
 
-// A box sized by script: the text boxes changed in one task are measured together, so that a page
-// with several lays out once for all of them rather than twice per box.
+// A box sized by script: the text boxes changed in one task are measured together, in one read
+// and one write phase, so that a page with several lays out twice for all of them rather than
+// three times for each (as Vant's own autosize does).
 const waiting = new Map<HTMLTextAreaElement, AutosizeBounds>()
 let flushQueued = false
 /** What each box was last sized for: a page drawn again with the same text measures nothing. */
