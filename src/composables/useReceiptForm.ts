@@ -26,6 +26,7 @@ import {
   type ShopWithDevices,
 } from '@/api/receipt'
 import { UNLIMITED, readRecord, type FormHandOver, type FormMode } from '@/composables/receipt'
+import { useFieldList } from '@/composables/useFieldList'
 
 /** `ending` waits this long before going back, so the toast can be read. */
 export const FORM_ENDING_DELAY = 800
@@ -74,6 +75,7 @@ export interface LoadOptions {
 export function useReceiptForm() {
   const root = useStore()
   const receipt = useReceiptStore()
+  const fields = useFieldList()
   const merchantNo = computed(() => String(root.merchantNo || root.loginInfo.merchantNo || ''))
 
   const mode = ref<FormMode | undefined>(undefined)
@@ -94,7 +96,7 @@ export function useReceiptForm() {
   )
 
   /**
-   * Starts the page: an empty field list, then the record of a copy or an edit.
+   * Starts the page: its field list emptied, then the record of a copy or an edit.
    * Returns false when a record was given but cannot be read.
    */
   function load(query: Record<string, string>, opts: LoadOptions = {}): boolean {
@@ -178,9 +180,9 @@ export function useReceiptForm() {
     return d ? `${d.format('YYYY-MM-DD')} ${DAY_END}` : ''
   }
 
-  /** The fields of the store's list as the back end takes them. */
+  /** The page's fields as the back end takes them. */
   function wireFields(): WireField[] {
-    return fieldsToWire(JSON.parse(JSON.stringify(receipt.fieldList)) as ReceiptField[])
+    return fieldsToWire(JSON.parse(JSON.stringify(fields)) as ReceiptField[])
   }
 
   /** The body keys every kind of form sends. */
@@ -237,6 +239,7 @@ export function useReceiptForm() {
 
   return {
     merchantNo,
+    fields,
     mode,
     record,
     end,

@@ -8,7 +8,7 @@ import { mountApp, settle, topFrame, until } from '../../../tests/mount-app'
 import { recordBodies, type SentBody } from '../../../tests/record-requests'
 import { useStore } from '@/core/store'
 import { useReceiptStore } from '@/core/store/modules/receipt'
-import { currentEntry, navigateTo } from '@/platform'
+import { currentEntry, navigateBack, navigateTo } from '@/platform'
 import type { ReceiptRecord } from '@/api/receipt'
 import { formPageUrl, RECEIPT_LIST, RECEIPT_TEMPLATE } from '@/composables/receipt'
 
@@ -260,5 +260,34 @@ describe('property fee form', () => {
     expect(currentEntry()!.title).toBe('编辑收款单')
     expect(frame(w).find('[data-test="flip"]').text()).toBe('改为固定金额')
     expect((frame(w).find('[data-test="entry-price"] input').element as HTMLInputElement).disabled).toBe(true)
+  })
+})
+
+describe('a form opened above another', () => {
+  const rowNames = (w: VueWrapper) =>
+    frame(w)
+      .findAll('.field-rows__name')
+      .map((r) => r.text().replace('*', ''))
+
+  it('left without saving, it leaves the form below with its own fields, still the ones the field editor changes', async () => {
+    const w = await open(SCHOOL, SCHOOL)
+    await navigateTo({ url: PROPERTY })
+    await until(() => currentEntry()?.route.pagePath === PROPERTY.slice(1) && rowNames(w).length > 0)
+    expect(rowNames(w)).toEqual(['姓名', '楼栋号', '单元', '户号'])
+    await navigateBack()
+    await until(() => currentEntry()?.route.pagePath === SCHOOL.slice(1))
+    await settle()
+    expect(rowNames(w)).toEqual(['姓名', '年级', '班级', '联系方式'])
+
+    useReceiptStore().addFieldList({ name: '备注', need: false, val: [], type: 0, specialField: '' })
+    await settle()
+    expect(rowNames(w)).toEqual(['姓名', '年级', '班级', '联系方式', '备注'])
+    await fillHead(w)
+    await type(w, '[data-test="entry-name"]', '夏季校服')
+    await type(w, '[data-test="entry-price"]', '12.3')
+    await save(w)
+    await until(() => saves().length === 1)
+    const fields = saves()[0].body.itemVoList as Array<Record<string, unknown>>
+    expect(fields.map((f) => f.name)).toEqual(['姓名', '年级', '班级', '联系方式', '备注', 'productInfo'])
   })
 })

@@ -95,7 +95,10 @@ function positionIn(list: unknown[], index: number | string): number | undefined
   return Number.isInteger(i) && i >= 0 && i < list.length ? i : undefined
 }
 
-/** The custom field list of the payment form being created or edited. */
+/**
+ * The custom field list of the payment form on top, the one the field editor changes. Each form
+ * page has a list of its own: a form opened above another leaves the one below as it was.
+ */
 export const useReceiptStore = defineStore('receipt', {
   state: () => ({
     fieldList: [] as ReceiptField[],
@@ -104,8 +107,18 @@ export const useReceiptStore = defineStore('receipt', {
     getFieldList: (state): ReceiptField[] => state.fieldList,
   },
   actions: {
-    cleanFieldList() {
+    /** A new, empty list for the form page being opened; the list of the page below stays as it is. */
+    openFieldList(): ReceiptField[] {
       this.fieldList = []
+      return this.fieldList
+    },
+    /** A form page back on top takes its own list again. */
+    resumeFieldList(list: ReceiptField[]) {
+      this.fieldList = list
+    },
+    /** Empties the list in place, so the page that shows it sees it emptied. */
+    cleanFieldList() {
+      this.fieldList.splice(0)
     },
     addFieldList(field: ReceiptField) {
       this.fieldList.push(field)
