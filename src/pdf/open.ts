@@ -1,9 +1,16 @@
 // Fetching a document for the PDF pages and handing it to a renderer.
 import { isPdfBytes } from './bytes'
 
-/** Opens PDF bytes and draws each page onto a canvas of its own, handed over drawn, in page order. */
+/**
+ * Opens PDF bytes and draws each page onto a canvas of its own, handed over drawn, in page
+ * order. `cssWidth`: how wide (in CSS pixels) a page is shown, when known.
+ */
 export interface Renderer {
-  render(bytes: Uint8Array, onPage: (canvas: HTMLCanvasElement, pageNo: number) => void): Promise<number>
+  render(
+    bytes: Uint8Array,
+    onPage: (canvas: HTMLCanvasElement, pageNo: number) => void,
+    cssWidth?: number,
+  ): Promise<number>
 }
 
 export type Opened = { state: 'shown'; pages: number } | { state: 'refused' } | { state: 'failed' }
@@ -23,6 +30,7 @@ export async function openDocument(
   renderer: Renderer,
   onPage: (canvas: HTMLCanvasElement, pageNo: number) => void,
   read?: Promise<ArrayBuffer | undefined>,
+  cssWidth?: number,
 ): Promise<Opened> {
   if (!source) return { state: 'refused' }
   try {
@@ -30,7 +38,7 @@ export async function openDocument(
     if (!body) return { state: 'failed' }
     const bytes = new Uint8Array(body)
     if (!isPdfBytes(bytes)) return { state: 'failed' }
-    return { state: 'shown', pages: await renderer.render(bytes, onPage) }
+    return { state: 'shown', pages: await renderer.render(bytes, onPage, cssWidth) }
   } catch (e) {
     console.warn('PDF could not be opened', e)
     return { state: 'failed' }

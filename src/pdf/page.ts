@@ -4,6 +4,12 @@ import { openDocument, type Opened, type Renderer } from './open'
 export const LOADING_TEXT = '加载中...'
 export const CANNOT_OPEN_TEXT = '无法打开该文件'
 
+/** The width inside `root`'s padding, where each page is shown (0 while it is not laid out). */
+function contentWidth(root: HTMLElement): number {
+  const style = getComputedStyle(root)
+  return root.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0)
+}
+
 /**
  * Opens `source` into `root`: one canvas per page, appended in page order. The root's
  * `data-state` says where it stands ("loading", then "shown", "refused" or "failed").
@@ -30,6 +36,7 @@ export async function showPdf(
       root.appendChild(canvas)
     },
     read,
+    contentWidth(root),
   )
   root.dataset.state = result.state
   if (result.state === 'shown') note.remove()

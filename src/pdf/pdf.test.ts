@@ -6,6 +6,7 @@ import { allowedOrigins, standaloneSource, viewerSource } from './address'
 import { isPdfBytes } from './bytes'
 import { CANNOT_OPEN_TEXT, showPdf } from './page'
 import type { Renderer } from './open'
+import { fitScale, RENDER_SCALE } from './scale'
 
 const ORIGIN = 'http://localhost:5173'
 const GATEWAY = 'https://gw.example.com'
@@ -61,6 +62,25 @@ describe('which addresses the PDF pages open', () => {
   ])('bytes beginning %s are a PDF: %s', (text, ok) => {
     expect(isPdfBytes(new TextEncoder().encode(text))).toBe(ok)
     expect(isPdfBytes(new TextEncoder().encode(text).buffer)).toBe(ok)
+  })
+})
+
+describe('the scale a page is drawn at', () => {
+  it.each([
+    // page width (points), shown width (CSS px), pixel ratio, scale
+    [612, 359, 2, (359 * 2) / 612],
+    [612, 359, 3, (359 * 3) / 612],
+    [595, 300, 1, 300 / 595],
+    // Never finer than the fixed scale, on a wide screen too.
+    [612, 1024, 2, RENDER_SCALE],
+    // Not laid out, or no width to fit: the fixed scale.
+    [612, 0, 2, RENDER_SCALE],
+    [612, undefined, 2, RENDER_SCALE],
+    [0, 359, 2, RENDER_SCALE],
+    // No pixel ratio reported: one device pixel per CSS pixel.
+    [612, 306, 0, 0.5],
+  ])('a page %s pt wide shown %s px wide at ratio %s: %s', (page, shown, ratio, scale) => {
+    expect(fitScale(page, shown, ratio)).toBeCloseTo(scale, 6)
   })
 })
 

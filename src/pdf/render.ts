@@ -5,9 +5,8 @@
 import { pdfWorker } from './worker'
 import { getDocument, GlobalWorkerOptions } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import type { Renderer } from './open'
+import { fitScale, RENDER_SCALE } from './scale'
 
-/** Device pixels per PDF point of each page's canvas. */
-export const RENDER_SCALE = 2.0
 /** Where the build puts the renderer's data, under the static PDF folder. */
 export const CMAP_DIR = 'cmaps/'
 export const STANDARD_FONT_DIR = 'standard_fonts/'
@@ -16,11 +15,12 @@ GlobalWorkerOptions.workerPort = pdfWorker
 
 /**
  * The renderer of a PDF page. `dataBase` is the static PDF folder (an absolute address ending
- * in "/"), where the character maps and standard fonts lie.
+ * in "/"), where the character maps and standard fonts lie. `fitWidth`: each page drawn at the
+ * width it is shown at, in the screen's pixels; otherwise at `RENDER_SCALE`.
  */
-export function pdfRenderer(dataBase: string): Renderer {
+export function pdfRenderer(dataBase: string, fitWidth = false): Renderer {
   return {
-    async render(bytes, onPage) {
+    async render(bytes, onPage, cssWidth) {
       const doc = await getDocument({
         data: bytes,
         cMapUrl: new URL(CMAP_DIR, dataBase).href,
@@ -33,7 +33,10 @@ export function pdfRenderer(dataBase: string): Renderer {
       try {
         for (let n = 1; n <= doc.numPages; n++) {
           const page = await doc.getPage(n)
-          const viewport = page.getViewport({ scale: RENDER_SCALE })
+          const scale = fitWidth
+            ? fitScale(page.getViewport({ scale: 1 }).width, cssWidth, window.devicePixelRatio)
+            : RENDER_SCALE
+          const viewport = page.getViewport({ scale })
           const canvas = document.createElement('canvas')
           canvas.width = Math.ceil(viewport.width)
           canvas.height = Math.ceil(viewport.height)

@@ -13,6 +13,6 @@ const early = window.pdfEarly?.url === source ? window.pdfEarly?.bytes : undefin
 void showPdf(
   document.getElementById('pages')!,
   source,
-  pdfRenderer(new URL('../', location.href).href),
+  pdfRenderer(new URL('../', location.href).href, true),
   early,
 )

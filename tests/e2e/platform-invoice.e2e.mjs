@@ -140,6 +140,12 @@ test('platform invoices: apply from the mine tab, then the list, the issued invo
     await viewer.locator('canvas.pdf-page').evaluateAll((cs) => cs.map((c) => [c.dataset.page, c.width > 0])),
     Array.from({ length: PAGES_OF_PDF }, (_v, i) => [String(i + 1), true]),
   )
+  // Each page is drawn at the width it is shown at, in the screen's own pixels.
+  const sizes = await viewer
+    .locator('canvas.pdf-page')
+    .evaluateAll((cs) => cs.map((c) => [c.width, Math.round(c.clientWidth * devicePixelRatio)]))
+  for (const [drawn, shown] of sizes)
+    assert.ok(Math.abs(drawn - shown) <= 1, `drawn ${drawn} px, shown ${shown} px`)
   // The first page is drawn, not blank.
   const inked = await viewer
     .locator('canvas.pdf-page')
@@ -210,9 +216,11 @@ test('the PDF pages: the viewer refuses foreign hosts, the stand-alone page open
     .first()
     .evaluate((c) => {
       const s = getComputedStyle(c)
-      return { width: c.getBoundingClientRect().width, border: s.borderTopStyle, px: s.borderTopWidth }
+      const size = `${c.width}x${c.height}`
+      return { width: c.getBoundingClientRect().width, border: s.borderTopStyle, px: s.borderTopWidth, size }
     })
-  assert.deepEqual(look, { width: 375, border: 'solid', px: '1px' })
+  // The sandbox's pages (612 x 792 points) at scale 2.0.
+  assert.deepEqual(look, { width: 375, border: 'solid', px: '1px', size: '1224x1584' })
   assert.deepEqual(asked, ['https://files.example.test/invoice.pdf'])
   await page.screenshot({ path: `${ARTIFACTS}/platform-invoice-standalone.png` })
 
