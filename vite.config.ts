@@ -153,15 +153,16 @@ function announceCore(): Plugin {
   }
 }
 
-/** The chunks whose code the first page runs almost whole: the entry, its boot modules and the core. */
-const EAGER_CHUNKS = new Set(['index', 'boot', 'core'])
+/** Besides the entry, the chunks whose code the first page runs almost whole: its boot modules and the core. */
+const EAGER_CHUNKS = new Set(['boot', 'core'])
 const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad'
 
 /**
  * Chromium compiles a function the first time it is called, on the main thread: drawing the
  * first page then compiles most of the core in a few long tasks. With this hint at the top of
- * a file, the whole file is compiled as it arrives, off the main thread. Other engines read a
- * comment. Added once the chunk is minified, which would drop it.
+ * a file, the whole file is compiled as it arrives (mostly off the main thread), before the
+ * first page is drawn. Other engines read a comment. Added once the chunk is minified, which
+ * would drop it.
  */
 function compileHints(): Plugin {
   return {
@@ -172,7 +173,11 @@ function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle))
-          if (file.type === 'chunk' && EAGER_CHUNKS.has(file.name) && !file.code.startsWith(COMPILE_ALL_HINT))
+          if (
+            file.type === 'chunk' &&
+            (file.isEntry || EAGER_CHUNKS.has(file.name)) &&
+            !file.code.startsWith(COMPILE_ALL_HINT)
+          )
             file.code = `${COMPILE_ALL_HINT}\n${file.code}`
       },
     },
