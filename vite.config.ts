@@ -153,6 +153,37 @@ function announceCore(): Plugin {
   }
 }
 
+/** Besides the entry, the chunks whose code the first page runs almost whole: its boot modules and the core. */
+const EAGER_CHUNKS = new Set(['boot', 'core'])
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad'
+
+/**
+ * Chromium compiles a function the first time it is called, on the main thread: drawing the
+ * first page then compiles most of the core in a few long tasks. With this hint at the top of
+ * a file, the whole file is compiled as it arrives (mostly off the main thread), before the
+ * first page is drawn. Other engines read a comment. Added once the chunk is minified, which
+ * would drop it.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own last changes to the code (the preload lists put at its top).
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle))
+          if (
+            file.type === 'chunk' &&
+            (file.isEntry || EAGER_CHUNKS.has(file.name)) &&
+            !file.code.startsWith(COMPILE_ALL_HINT)
+          )
+            file.code = `${COMPILE_ALL_HINT}\n${file.code}`
+      },
+    },
+  }
+}
+
 const HOST_STAND_IN = 'virtual:host-stand-in'
 
 /**
@@ -345,6 +376,7 @@ export default defineConfig(({ mode }) => {
       pdfData(false),
       pdfPages(),
       announceCore(),
+      compileHints(),
     ],
     resolve: { alias: ALIASES },
     define: {

@@ -7,6 +7,7 @@ import App from './App.vue'
 import { registerRoutes, reLaunch, findRoute, resolveUrl } from '@/platform/router'
 import { attachHashHistory, currentHashUrl } from '@/platform/hash-history'
 import { attachAppVisibility } from '@/platform/app-visibility'
+import { nextTurn } from '@/platform/lifecycle'
 import { installTapShield } from '@/platform/tap-shield'
 import { APP_LANGUAGE } from '@/platform/frame-config'
 import { routes, ENTRY_PATH } from '@/core/routes'
@@ -48,6 +49,9 @@ export async function startApp(): Promise<void> {
   await whenSession(SESSION_HOLD_MS)
   // Replies about to arrive are drawn with the first frame instead of one frame later.
   await whenEarlyIn(EARLY_HOLD_MS)
+  // On a first visit the session and those replies are often in already: the core's start-up
+  // and the first drawing then take two turns of the main thread instead of one long one.
+  await nextTurn()
   app.mount('#app')
   // The first figures need no icons: their font (about 25 KB) comes once the first page's
   // replies are in, instead of sharing a slow network with them. From then on, the code of the

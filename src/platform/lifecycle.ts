@@ -65,3 +65,13 @@ export function usePageEntry(): PageEntry | undefined {
 export function afterRender(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0))
 }
+
+/**
+ * Resolves in a turn of the main thread of its own (ahead of the turns already queued, where
+ * the browser offers that): what follows no longer lengthens the turn under way.
+ */
+export function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}

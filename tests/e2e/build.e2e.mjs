@@ -1,5 +1,6 @@
 // The production build: no sandbox or host stand-in in it, and the first wave of code holds
-// the core and the entry route's page only, however many pages the app has.
+// the core and the entry route's page only, however many pages the app has, compiled whole as
+// it arrives.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { execFileSync } from 'node:child_process'
@@ -67,4 +68,15 @@ test("the first wave holds the entry route's page and no other, and the page lis
   assert.ok(dynamics.has('src/core/page-list.ts'))
   // No page is reached through a dynamic import of the first wave but through the page list.
   assert.deepEqual(pages(dynamics), [])
+})
+
+test('the code the first page runs is compiled as it arrives, the pages’ own code when it runs', () => {
+  const hinted = (file) => readFileSync(join(out, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')
+  const chunks = Object.values(manifest).filter((c) => c.file.endsWith('.js'))
+  const first = chunks.filter((c) => c.isEntry || c.name === 'boot' || c.name === 'core')
+  assert.deepEqual(first.map((c) => c.name).sort(), ['boot', 'core', 'index'])
+  for (const c of first) assert.ok(hinted(c.file), c.file)
+  const pages = chunks.filter((c) => c.src?.endsWith('.vue'))
+  assert.ok(pages.some((c) => c.src === 'src/pages/tabBar/reportform/index.vue'))
+  for (const c of pages) assert.ok(!hinted(c.file), c.file)
 })
