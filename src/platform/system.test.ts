@@ -56,10 +56,11 @@ describe('an iPad inside the host', () => {
 })
 
 describe('the window size', () => {
-  const width0 = window.innerWidth
+  const [width0, height0] = [window.innerWidth, window.innerHeight]
 
   afterEach(() => {
     window.innerWidth = width0
+    window.innerHeight = height0
     window.dispatchEvent(new Event('resize'))
   })
 
