@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { detectPlatform, getSystemInfoSync, type HostGlobals } from './system'
+import { detectPlatform, getSystemInfoSync, overrideSystemInfo, type HostGlobals } from './system'
 import { sendParamsForApp } from '@/core/bridge'
 
 const AGENTS = {
@@ -52,5 +52,27 @@ describe('an iPad inside the host', () => {
     expect(getSystemInfoSync().platform).toBe('ios')
     expect(sendParamsForApp('ToGetInfo')).toBe(true)
     expect(postMessage).toHaveBeenCalledWith({ method: 'ToGetInfo', params: {} })
+  })
+})
+
+describe('the window size', () => {
+  const [width0, height0] = [window.innerWidth, window.innerHeight]
+
+  afterEach(() => {
+    window.innerWidth = width0
+    window.innerHeight = height0
+    window.dispatchEvent(new Event('resize'))
+  })
+
+  it('follows a resize of the window, and what the host has set wins', () => {
+    const before = getSystemInfoSync().windowWidth
+    window.innerWidth = before + 100
+    window.dispatchEvent(new Event('resize'))
+    expect(getSystemInfoSync().windowWidth).toBe(before + 100)
+    expect({ ...getSystemInfoSync() }).toMatchObject({ windowWidth: before + 100, statusBarHeight: 0 })
+    overrideSystemInfo({ windowHeight: 600 })
+    window.innerHeight = 900
+    window.dispatchEvent(new Event('resize'))
+    expect(getSystemInfoSync()).toMatchObject({ windowWidth: before + 100, windowHeight: 600 })
   })
 })

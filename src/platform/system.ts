@@ -55,17 +55,47 @@ function osVersion(ua: string): string {
   return m ? m[1].replace(/_/g, '.') : ''
 }
 
+/**
+ * The window's size, read once and again only after the window has been resized: reading it
+ * while a page is being mounted would make the browser lay the half-built page out there and then.
+ */
+let windowSize: { width: number; height: number } | undefined
+let watchingResize = false
+function sizeOfWindow(w: Window): { width: number; height: number } {
+  watchResize(w)
+  return (windowSize ??= { width: w.innerWidth, height: w.innerHeight })
+}
+/** From the first question on: the size is forgotten on each resize, and first read while idle. */
+function watchResize(w: Window) {
+  if (watchingResize) return
+  watchingResize = true
+  w.addEventListener('resize', () => (windowSize = undefined), { passive: true })
+  w.requestIdleCallback?.(() => sizeOfWindow(w))
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
   const w = typeof window !== 'undefined' ? window : undefined
   const platform = detectPlatform(ua, (w ?? {}) as HostGlobals)
   const osName = platform === 'other' ? 'web' : platform
-  const info: SystemInfo = {
+  if (w) watchResize(w)
+  const width = () => (w ? sizeOfWindow(w).width : 0) || 375
+  const height = () => (w ? sizeOfWindow(w).height : 0) || 734
+  const info = {
     platform,
-    screenWidth: w?.screen?.width || w?.innerWidth || 375,
-    screenHeight: w?.screen?.height || w?.innerHeight || 734,
-    windowWidth: w?.innerWidth || 375,
-    windowHeight: w?.innerHeight || 734,
+    // The sizes are read only by those who ask for them (most callers want the platform).
+    get screenWidth() {
+      return w?.screen?.width || width()
+    },
+    get screenHeight() {
+      return w?.screen?.height || height()
+    },
+    get windowWidth() {
+      return width()
+    },
+    get windowHeight() {
+      return height()
+    },
     // A web view reports no status bar of its own; the host draws it outside the page.
     statusBarHeight: 0,
     model: /\(([^;)]+)/.exec(ua)?.[1] ?? '',
@@ -74,7 +104,7 @@ export function getSystemInfoSync(): SystemInfo {
     osVersion: osVersion(ua),
     safeAreaInsetBottom: 0,
   }
-  return { ...info, ...override }
+  return Object.defineProperties(info, Object.getOwnPropertyDescriptors(override)) as SystemInfo
 }
 
 /** Asynchronous form, answered on a later turn as the framework's own is. */
