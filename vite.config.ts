@@ -353,6 +353,25 @@ function pdfPages(): Plugin {
   }
 }
 
+/**
+ * Built files under `assets/` carry their content's hash in their names: a browser may keep
+ * them for good. Without this the preview server marks every file `no-cache`, so each file
+ * fetched ahead costs one more round trip when its page is opened.
+ */
+const HASHED_ASSET = /\/assets\/[^/?]+-[\w-]{8}\.\w+(\?|$)/
+function immutableAssets(): Plugin {
+  return {
+    name: 'immutable-assets',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url && HASHED_ASSET.test(req.url))
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+        next()
+      })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const withSandbox = env.VITE_SANDBOX !== '0'
@@ -369,6 +388,7 @@ export default defineConfig(({ mode }) => {
         dts: 'components.d.ts',
       }),
       ...(withSandbox ? [sandbox()] : []),
+      immutableAssets(),
       hostStandIn(withSandbox),
       pageLinksModule(),
       svgComponents(),

@@ -855,11 +855,12 @@ async function main() {
       process.env.E2E_DIST = t.out
       t.app = await startApp()
     }
-    // Alternate the builds, so that the machine's load falls on both alike.
+    // Alternate the builds, so that the machine's load falls on both alike, and swap which
+    // goes first each round: the second of a pair runs just after the first one's browser work.
     for (const [part, run, n] of repeated) {
       if (!only.includes(part)) continue
       for (let i = 0; i < n; i++) {
-        for (const t of targets) {
+        for (const t of i % 2 ? [...targets].reverse() : targets) {
           const r = await run(t.app)
           results.get(t.name).push(r)
           console.log(
