@@ -157,3 +157,16 @@ test('the top page shows again when the app comes back from the background', asy
   await reload
   await page.context().close()
 })
+
+test('the browser may keep the built files for good, but asks again for the pages that name them', async () => {
+  const entry = await fetch(app.base)
+  assert.match(entry.headers.get('cache-control') ?? '', /no-cache/)
+  const file = (await entry.text()).match(/src="\.\/(assets\/[^"]+\.js)"/)?.[1]
+  assert.ok(file, 'the entry page names its script')
+  const built = await fetch(app.base + file)
+  assert.equal(built.status, 200)
+  assert.equal(built.headers.get('cache-control'), 'public, max-age=31536000, immutable')
+  const viewer = await fetch(`${app.base}static/pdf/hybrid/pdf.html`)
+  assert.equal(viewer.status, 200)
+  assert.doesNotMatch(viewer.headers.get('cache-control') ?? '', /immutable/)
+})
