@@ -22,9 +22,10 @@ const waitTop = (page, path) =>
   )
 const toastText = (page) => page.locator('.app-toast').last()
 
+// The tour is the home tab's own test; here it is seen already.
 async function openHome(page) {
+  await page.addInitScript(() => localStorage.setItem('indexIntro', '1'))
   await page.goto(`${app.base}?host=android`)
-  await page.locator('.driver-popover-close-btn').click()
   await page.locator('[data-test="menu"] [data-entry="收款单"]').waitFor()
 }
 
@@ -205,8 +206,8 @@ test('a form leads to its records, a paid record with its refunds, the trade; th
 test('the records of a form are sent to a newly added address and show in the download records', async () => {
   await app.control({ action: 'reset' })
   const page = await app.page()
+  await page.addInitScript(() => localStorage.setItem('indexIntro', '1'))
   await page.goto(`${app.base}?host=android`)
-  await page.locator('.driver-popover-close-btn').click()
   const serialNo = await page.evaluate(async () => {
     const r = await fetch('sandbox/gateway/mcs/merReceipt/queryMerReceiptPage', {
       method: 'POST',
