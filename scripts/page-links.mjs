@@ -58,7 +58,7 @@ const ENTRY = '/pages/index/index'
  * and in its folder's components, and in the app's modules these import (two levels), in the
  * order they first appear (at most `max`). The entry page also links, after its own, to the
  * routes no page names (or names past its `max`): the host opens those, mostly over the first
- * page. `max` holds a whole screen of rows: the Mine tab shows sixteen, each a likely tap.
+ * page. `max` holds a whole screen of entries: the Mine tab links to sixteen pages from its rows.
  */
 export function pageLinks(root, max = 16) {
   const rows = routeRows(root)
