@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { dispatch, injectFault, SANDBOX_HOST_TOKEN } from '../../../../sandbox/core'
 import { KRVN_MERCHANT_NO } from '../../../../sandbox/data/base'
 import {
@@ -37,6 +37,18 @@ beforeEach(() => {
   })
   store.SET_MERCHANTNO(KRVN_MERCHANT_NO)
 })
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** Noon of the last Wednesday (today, if it is one): the week so far holds more than the day. */
+function midWeek() {
+  const d = new Date()
+  d.setDate(d.getDate() - ((d.getDay() + 4) % 7))
+  d.setHours(12, 0, 0, 0)
+  return d
+}
 
 async function open() {
   const w = await mountApp(PAGE)
@@ -92,6 +104,9 @@ describe('reports tab', () => {
   })
 
   it('drops a late reply to an earlier period: the week shown is the week asked for', async () => {
+    // On a Monday the week so far is that day alone, and the two figures would be one.
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true })
+    vi.setSystemTime(midWeek())
     const w = await mountApp(PAGE)
     const page = () => topFrame(w)
     // The day's replies come late, after the week has been asked for.
