@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { startApp, ARTIFACTS, visible, waitTop, noToast, settled, inputOpen } from './harness.mjs'
+import { startApp, ARTIFACTS, visible, waitTop, noToast, settled, inputOpen, pickRows } from './harness.mjs'
 
 let app
 before(async () => {
@@ -48,14 +48,32 @@ test('reports: day, a picked week, month, one shop and a chosen range, figures a
   await chartsDrawn(page, 2)
   await page.screenshot({ path: `${ARTIFACTS}/reports-day.png` })
 
-  // A week from the week picker: its first week of this month.
+  // A week from the week picker: the first week of last month. Wholly past, its figures differ
+  // from today's and from this month's on any date (this month's first week would be today's
+  // alone on its Monday).
   await visible(page, '[data-kind="1"]').tap()
   await figuresFor(page, /^\d{4}\.\d{2}\.\d{2}-\d{4}\.\d{2}\.\d{2}$/)
   await visible(page, '[data-test="period"]').tap()
   await page.locator('.week-select .van-picker__confirm').waitFor()
   await settled(page)
+  const lastMonth = new Date()
+  lastMonth.setDate(1)
+  lastMonth.setMonth(lastMonth.getMonth() - 1)
+  const [pickedYear, pickedMonth] = [lastMonth.getFullYear(), lastMonth.getMonth() + 1]
+  const weekPicker = page.locator('.week-select .van-picker')
+  if (pickedMonth === 12) await pickRows(page, weekPicker, [[0, `${pickedYear}年`]])
+  // The month column opens on this month; a tap reaches a row at most two away from the one chosen.
+  const monthSteps = []
+  for (let m = new Date().getMonth() + 1; m !== pickedMonth;) {
+    m = pickedMonth > m ? Math.min(m + 2, pickedMonth) : Math.max(m - 2, pickedMonth)
+    monthSteps.push([1, `${m}月`])
+  }
+  await pickRows(page, weekPicker, monthSteps)
   await page.locator('.week-select .van-picker__confirm').tap()
-  const week = await figuresFor(page, /^\d{4}\.\d{2}\.0[1-7]-/)
+  const week = await figuresFor(
+    page,
+    new RegExp(`^${pickedYear}\\.${String(pickedMonth).padStart(2, '0')}\\.0[1-7]-`),
+  )
   assert.notEqual(week, day)
   await chartsDrawn(page, 2)
   assert.match(
