@@ -247,6 +247,33 @@ describe('must-order category rule', () => {
     await until(() => toasts().includes('请先选择分类信息'))
   })
 
+  it.each([
+    ['the categories, by a 500', 'xol/productCategory/query', { kind: 'http', status: 500 }],
+    [
+      'the rule, by a refusal',
+      'xol/category/selectRequireCategory',
+      { kind: 'code', code: '9999', msg: '规则读取失败' },
+    ],
+  ] as const)(
+    'edit mode, the read of %s failing: nothing is offered or sent, and the retry shows the rule',
+    async (_, path, fault) => {
+      xol(db).rules = xol(db).rules.filter((r) => r.storeId !== HEAD_STORE_ID)
+      xol(db).rules.push({ storeId: HEAD_STORE_ID, requiredCategoryId: 1001, targetCategoryIds: [1002] })
+      injectFault({ path, fault, times: 1 })
+      const sent = recordRequests()
+      await openOver(`${RULE}?type=edit`)
+      await until(() => topFrame(w).find('[data-test="failed"]').exists())
+      if (fault.kind === 'code')
+        expect(topFrame(w).find('[data-test="failed"]').text()).toContain('规则读取失败')
+      expect(topFrame(w).find('[data-cell="required"]').exists()).toBe(false)
+      expect(topFrame(w).find('.category-must__btn').exists()).toBe(false)
+      await tap('[data-test="retry"]')
+      await until(() => topFrame(w).find('[data-cell="targets"]').exists())
+      expect(topFrame(w).find('[data-cell="required"] .van-cell__value').text()).toBe('热菜')
+      expect(await bodies(sent, 'xol/category/updateRule')).toEqual([])
+    },
+  )
+
   it('edit mode: the stored targets are ticked; "暂不设置" and a save keep the stored required category', async () => {
     xol(db).rules = xol(db).rules.filter((r) => r.storeId !== HEAD_STORE_ID)
     xol(db).rules.push({ storeId: HEAD_STORE_ID, requiredCategoryId: 1001, targetCategoryIds: [1002, 1003] })
