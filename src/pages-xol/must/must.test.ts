@@ -198,6 +198,25 @@ describe('opening must-order picker', () => {
   })
 })
 
+describe('must-order overview, a read failing', () => {
+  it('shows it with a retry: a rule it could not read is not "未设置", and opens no new rule', async () => {
+    injectFault({
+      path: 'xol/category/selectRequireCategory',
+      fault: { kind: 'http', status: 500 },
+      times: 1,
+    })
+    await openOver('/pages-xol/must/index')
+    await until(() => topFrame(w).find('[data-test="failed"]').exists())
+    expect(topFrame(w).find('[data-test="rule-state"]').exists()).toBe(false)
+    expect(topFrame(w).find('[data-test="rule-set"]').exists()).toBe(false)
+    await tap('[data-test="retry"]')
+    await until(() => topFrame(w).find('[data-test="rule-state"]').text() === '已设置')
+    await tap('[data-test="rule-set"]')
+    await until(() => route() === 'pages-xol/must/category-must')
+    expect(getCurrentPages().at(-1)?.options).toEqual({ type: 'edit' })
+  })
+})
+
 describe('must-order category rule', () => {
   const RULE = '/pages-xol/must/category-must'
   const tickOf = (id: number) => topFrame(w).find(`[data-target="${id}"]`)
