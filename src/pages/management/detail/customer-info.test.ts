@@ -84,8 +84,8 @@ describe('customer information', () => {
     async (_, fault) => {
       const t = paymentOf('open0001')
       const stored = customers(db)[`${KRVN_MERCHANT_NO}|open0001`]
-    stored.cusAddr = '滨江区网商路599号'
-    const kept = { ...stored }
+      stored.cusAddr = '滨江区网商路599号'
+      const kept = { ...stored }
       injectFault({ path: 'mer/merInfo/getCustomerInfo', fault, times: 1 })
       const w = await mountApp(withQuery(PAGE, { data: { orderId: t.orderId, userId: t.openId } }))
       await until(() => topFrame(w).find('[data-test="failed"]').exists())
@@ -95,8 +95,8 @@ describe('customer information', () => {
       expect(topFrame(w).find('[data-test="save"]').exists()).toBe(false)
       await topFrame(w).find('[data-test="retry"]').trigger('click')
       await until(() => topFrame(w).find('.my-form').exists())
-      expect((input(w, 'customerAddr').element as HTMLInputElement).value).toBe(stored.cusAddr)
-      expect(customers(db)[`${KRVN_MERCHANT_NO}|open0001`]).toEqual(stored)
+      expect((input(w, 'customerAddr').element as HTMLInputElement).value).toBe('滨江区网商路599号')
+      expect(customers(db)[`${KRVN_MERCHANT_NO}|open0001`]).toEqual(kept)
     },
   )
 
