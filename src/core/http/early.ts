@@ -3,6 +3,7 @@
 // headers and body), once; what the reply then does (session end, refresh, toasts) is the
 // layer's usual processing. Anything else sends anew.
 import { request, type HttpRequestOptions, type TransportResponse } from '@/platform/http'
+import { currentToken } from '../host-session'
 
 interface Early {
   exchange: string
@@ -11,15 +12,21 @@ interface Early {
 
 const pending = new Map<string, Early>()
 let open = false
+/** The token current when the early reads began. */
+let openedUnder = ''
 /** Early reads still on their way, and who waits for them to be in. */
 let travelling = 0
 const waiting = new Set<() => void>()
 
 const slotOf = (req: HttpRequestOptions) => `${req.method ?? 'GET'} ${req.url}`
 
-/** Sends a read ahead of the layer; undefined unless early reads are open. */
+/**
+ * Sends a read ahead of the layer; undefined unless early reads are open. Once the host has
+ * handed over another token, no read is sent early any more: none leaves under the old one.
+ */
 export function sendEarly(req: HttpRequestOptions): Promise<TransportResponse<unknown>> | undefined {
   if (!open) return undefined
+  if (currentToken() !== openedUnder) return void closeEarly()
   const reply = request<unknown>(req)
   travelling++
   // Never taken, its failure is nobody's: no unhandled rejection, no message.
@@ -63,6 +70,7 @@ export function takeEarly(req: HttpRequestOptions): Promise<TransportResponse<un
 /** Lets reads be sent early (the start-up does, when its first page has reads to send). */
 export function openEarly(): void {
   open = true
+  openedUnder = currentToken()
 }
 
 /** No read is sent or taken early from now on. */
