@@ -13,10 +13,10 @@ import { APP_LANGUAGE } from '@/platform/frame-config'
 import { routes, ENTRY_PATH } from '@/core/routes'
 import { pageLoaders, readyPages } from '@/core/pages'
 import { appPinia } from '@/core/store'
-import { createAppRoot, onHide, onLaunch, onMount, whenSession } from '@/core/app-root'
+import { createAppRoot, onHide, onLaunch, onMount, whenHostAnswered, whenSession } from '@/core/app-root'
 import { installFilters } from '@/core/filters/install'
 import { whenCallsQuiet } from '@/core/http/parked'
-import { HOST_ANSWER_MS, SESSION_HOLD_MS, whenHostAnswered } from '@/core/host-session'
+import { HOST_ANSWER_MS, SESSION_HOLD_MS } from '@/core/host-session'
 import { whenEarlyIn } from '@/core/http/early'
 
 /** How long the first drawing waits for the replies of the reads sent before the core had come. */

@@ -16,10 +16,11 @@ import { getSystemInfo } from '@/platform/system'
 import { installCallback, sendParamsForApp } from './bridge'
 import { watch } from 'vue'
 import { appPinia, useStore } from './store'
-import { sessionOwner } from './store/session-fields'
+import { sessionOwner } from './store/owner'
 import { baseAfter, decodeRecord, loginInfoFromSession, type SessionRecord } from './session'
-import { askHost, noteHostAnswer, promisedSession, takeEarlyAsk, takeEarlyHandOver } from './host-session'
+import { askHost, promisedSession, takeEarlyAsk, takeEarlyHandOver, wasHostAsked } from './host-session'
 import { tabBar } from './routes'
+import { cappedWait } from './utils/capped-wait'
 
 export const ENDING_DELAY = 500
 export const NAV_TITLE_INSET = 88
@@ -99,6 +100,23 @@ export function launchAppFun(): void {
   takeAnswer(sendParamsForApp('ToGetInfo'))
 }
 
+/** The host has stored its session or refused it: the first page no longer waits for it. */
+let hostAnswered = false
+const answerWaiters = new Set<() => void>()
+
+function noteHostAnswer(): void {
+  hostAnswered = true
+  answerWaiters.forEach((fn) => fn())
+}
+
+/**
+ * Resolves once the host that was asked has answered, or after `capMs` at most; at once
+ * without a host. Whose session is stored does not matter: it may be another user's.
+ */
+export function whenHostAnswered(capMs: number): Promise<void> {
+  return hostAnswered || !wasHostAsked() ? Promise.resolve() : cappedWait(answerWaiters, capMs)
+}
+
 /**
  * Resolves once a session is there, or after `timeoutMs` without one. On a first launch the
  * host's session comes moments after it is asked for, in a task of its own.
@@ -166,6 +184,7 @@ export function globalData(): GlobalData {
 }
 
 export function createAppRoot(): AppInstance<GlobalData> {
+  hostAnswered = false
   return defineApp<GlobalData>({
     globalData: {
       menuButtonInfo: {},

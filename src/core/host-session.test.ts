@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { overrideSystemInfo } from '@/platform/system'
-import { createAppRoot, onLaunch, onMount } from './app-root'
-import { askHostEarly, resetHostAsk, whenFirstSession, whenHostAnswered } from './host-session'
+import { createAppRoot, onLaunch, onMount, whenHostAnswered } from './app-root'
+import { askHostEarly, resetHostAsk, whenFirstSession } from './host-session'
 import { useStore } from './store'
 
 const session = { token: 'T-host', merchantNo: 'MN1', shopCodes: 'S1', userType: 6 }

@@ -23,39 +23,20 @@ export interface HostAsk {
   answer: unknown
 }
 
-/** 'waiting' from the ask of a present host until its first session is stored (or refused). */
-let hostAnswer: 'none' | 'waiting' | 'answered' = 'none'
-const answerWaiters = new Set<() => void>()
+/** A host took the question for the session: its answer is to come. */
+let hostAsked = false
 
 /** Launch steps 3 and 4: `getHarmonyOS`, then `ToGetInfo`. */
 export function askHost(): HostAsk {
   const harmony = sendParamsForApp('getHarmonyOS')
   const answer = sendParamsForApp('ToGetInfo')
   // False: no host took the question, none will answer.
-  if (answer !== false && hostAnswer === 'none') hostAnswer = 'waiting'
+  if (answer !== false) hostAsked = true
   return { harmony, answer }
 }
 
-/** The host's session has been stored, or the host refused it: nobody waits for it any more. */
-export function noteHostAnswer(): void {
-  if (hostAnswer === 'answered') return
-  hostAnswer = 'answered'
-  answerWaiters.forEach((fn) => fn())
-}
-
-/** Resolves once the asked host has answered, or after `capMs` at most; at once without a host. */
-export function whenHostAnswered(capMs: number): Promise<void> {
-  if (hostAnswer !== 'waiting') return Promise.resolve()
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer)
-      answerWaiters.delete(done)
-      resolve()
-    }
-    const timer = setTimeout(done, capMs)
-    answerWaiters.add(done)
-  })
-}
+/** True once a host has taken the question for the session. */
+export const wasHostAsked = (): boolean => hostAsked
 
 const isThenable = (v: unknown): v is Promise<unknown> =>
   !!v && typeof (v as Promise<unknown>).then === 'function'
@@ -156,7 +137,6 @@ function firstSession(e: Early, ask: HostAsk, capMs: number): Promise<FirstSessi
 
 /** Test helper: no host asked yet. */
 export function resetHostAsk(): void {
-  hostAnswer = 'none'
-  answerWaiters.clear()
+  hostAsked = false
   early = undefined
 }

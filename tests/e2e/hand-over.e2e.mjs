@@ -41,7 +41,9 @@ function recordCalls() {
         window.__handedOver = true
         return handOver(data)
       }),
-    set: (fn) => (handOver = fn),
+    set: (fn) => {
+      handOver = fn
+    },
   })
 }
 

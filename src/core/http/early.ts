@@ -4,6 +4,7 @@
 // layer's usual processing. Anything else sends anew.
 import { request, type HttpRequestOptions, type TransportResponse } from '@/platform/http'
 import { currentToken } from '../host-session'
+import { cappedWait } from '../utils/capped-wait'
 
 interface Early {
   exchange: string
@@ -40,16 +41,7 @@ export function sendEarly(req: HttpRequestOptions): Promise<TransportResponse<un
 
 /** Resolves once no early read is on its way, or after `ms` at most. */
 export function whenEarlyIn(ms: number): Promise<void> {
-  if (!travelling) return Promise.resolve()
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer)
-      waiting.delete(done)
-      resolve()
-    }
-    const timer = setTimeout(done, ms)
-    waiting.add(done)
-  })
+  return travelling ? cappedWait(waiting, ms) : Promise.resolve()
 }
 
 /**
