@@ -18,7 +18,7 @@ import { watch } from 'vue'
 import { appPinia, useStore } from './store'
 import { sessionOwner } from './store/owner'
 import { baseAfter, decodeRecord, loginInfoFromSession, type SessionRecord } from './session'
-import { askHost, promisedSession, takeEarlyAsk, takeEarlyHandOver, wasHostAsked } from './host-session'
+import { askHost, promisedSession, takeEarlyAsk, takeEarlyHandOver, hostAskedTime } from './host-session'
 import { tabBar } from './routes'
 import { cappedWait } from './utils/capped-wait'
 
@@ -110,11 +110,13 @@ function noteHostAnswer(): void {
 }
 
 /**
- * Resolves once the host that was asked has answered, or after `capMs` at most; at once
- * without a host. Whose session is stored does not matter: it may be another user's.
+ * Resolves once the host that was asked has answered, or `capMs` after it was asked at most;
+ * at once without a host. Whose session is stored does not matter: it may be another user's.
  */
 export function whenHostAnswered(capMs: number): Promise<void> {
-  return hostAnswered || !wasHostAsked() ? Promise.resolve() : cappedWait(answerWaiters, capMs)
+  const asked = hostAskedTime()
+  const left = asked === undefined ? 0 : asked + capMs - Date.now()
+  return hostAnswered || left <= 0 ? Promise.resolve() : cappedWait(answerWaiters, left)
 }
 
 /**

@@ -115,13 +115,20 @@ describe('whenHostAnswered', () => {
     expect(await quick(answered)).toBe(expected)
   })
 
-  it('gives up after its cap', async () => {
+  const CAP_MS = 10 * HOLD_MS
+  it.each([
+    ['just now', 0, 'waiting'],
+    ['longer ago than its cap', CAP_MS, 'answered'],
+  ])('counts its cap from the ask: a host asked %s', async (_n, since, expected) => {
     host('android', () => undefined)
+    const started = Date.now()
     askHostEarly()
     onLaunch()
     onMount()
-    const started = Date.now()
-    await whenHostAnswered(HOLD_MS)
-    expect(Date.now() - started).toBeGreaterThanOrEqual(HOLD_MS - 1)
+    await tick(since)
+    expect(await quick(whenHostAnswered(CAP_MS))).toBe(expected)
+    await whenHostAnswered(CAP_MS)
+    // Give or take the clock's rounding.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(CAP_MS - 2)
   })
 })

@@ -23,20 +23,20 @@ export interface HostAsk {
   answer: unknown
 }
 
-/** A host took the question for the session: its answer is to come. */
-let hostAsked = false
+/** When a host took the question for the session: its answer is to come. */
+let hostAskedAt: number | undefined
 
 /** Launch steps 3 and 4: `getHarmonyOS`, then `ToGetInfo`. */
 export function askHost(): HostAsk {
   const harmony = sendParamsForApp('getHarmonyOS')
   const answer = sendParamsForApp('ToGetInfo')
   // False: no host took the question, none will answer.
-  if (answer !== false) hostAsked = true
+  if (answer !== false) hostAskedAt ??= Date.now()
   return { harmony, answer }
 }
 
-/** True once a host has taken the question for the session. */
-export const wasHostAsked = (): boolean => hostAsked
+/** When a host first took the question for the session; undefined while none has. */
+export const hostAskedTime = (): number | undefined => hostAskedAt
 
 const isThenable = (v: unknown): v is Promise<unknown> =>
   !!v && typeof (v as Promise<unknown>).then === 'function'
@@ -137,6 +137,6 @@ function firstSession(e: Early, ask: HostAsk, capMs: number): Promise<FirstSessi
 
 /** Test helper: no host asked yet. */
 export function resetHostAsk(): void {
-  hostAsked = false
+  hostAskedAt = undefined
   early = undefined
 }

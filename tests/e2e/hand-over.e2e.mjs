@@ -81,7 +81,7 @@ const session = (page) =>
 for (const [name, query, readsUnderDemo] of [
   ['hands over another user at once: nothing goes out under demo’s token', '&login=krvn02', false],
   [
-    'hands another user over after its silence: the pages start again, nothing goes out under demo’s token after it',
+    'hands another user over after its silence: the first page shows that user’s, nothing goes out under demo’s token after it',
     '&login=krvn02&answerAfter=2500',
     true,
   ],
