@@ -184,7 +184,7 @@ describe('SMS code button', () => {
     await settle()
     expect(sentSms(db)).toMatchObject([{ mobile: '13800138000', operate: '4' }])
     // One indicator, with its own text: none of the request layer's.
-    expect(vi.mocked(showLoading).mock.calls.map(([o]) => o.title)).toEqual(['正在获取验证码'])
+    expect(vi.mocked(showLoading).mock.calls.map(([o]) => o?.title)).toEqual(['正在获取验证码'])
     expect(toasts()).toEqual(['验证码已发送'])
     expect(btn().text()).toContain('60')
     await btn().trigger('click')
