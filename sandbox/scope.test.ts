@@ -120,12 +120,6 @@ function put1(field: string, value: unknown): Record<string, unknown> {
   return body
 }
 
-/** True when every table that existed before is as it was. */
-function unchanged(before: Record<string, string>): boolean {
-  const after = db.snapshot()
-  return Object.entries(before).every(([k, v]) => after[k] === v)
-}
-
 beforeEach(() => resetSandbox())
 
 describe('scope walk', () => {
@@ -143,14 +137,16 @@ describe('scope walk', () => {
       const failures: string[] = []
       for (const { path: key, options } of registeredEndpoints()) {
         if (options.public || !options.scope || options.scope === 'session') continue
-        // Tables are compared once per endpoint: serialising them all per probe is slow.
-        const before = db.snapshot()
+        // Only the tables its probes reach are compared: serialising every table per endpoint
+        // took most of the walk's time.
+        const changed = db.watch()
         for (const p of probes(key, options.scope, session)) {
           const reply = await ask(p.path, options, session, p.body)
           if (reply.code === '0000' || reply.msg !== p.expected)
             failures.push(`${key} (${p.what}): ${reply.code} ${reply.msg}`)
         }
-        if (!unchanged(before)) failures.push(`${key}: refused but changed the data`)
+        const tables = changed()
+        if (tables.length) failures.push(`${key}: refused but changed ${tables.join(', ')}`)
       }
       expect(failures).toEqual([])
     })
