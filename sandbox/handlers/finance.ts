@@ -3,6 +3,7 @@
 import dayjs from 'dayjs'
 import { defineScoped, ok, page, refuse, type HandlerContext } from '../core'
 import { rowRecord } from './scope'
+import { store } from './xol-scope'
 import { TIME14, merchantOf, shopsOf, trades, userByName, type SeedTrade, type SeedUser } from '../data/base'
 import {
   financeAreas,
@@ -134,7 +135,7 @@ function areaOfFinance(db: Db, areaId: unknown, financeId: unknown) {
 }
 
 const financeMerchant = (db: Db, financeId: string) => financeUser(db, financeId)?.merchantNo
-const byFinanceId = (field: string) =>
+export const byFinanceId = (field: string) =>
   rowRecord(
     field,
     financeUsers,
@@ -170,6 +171,7 @@ const FINANCE = {
     byBoard('[].boardId'),
     byArea('boardAreaId'),
     byArea('[].boardAreaId'),
+    store('financeBoardMerchantVO[].storeId'),
   ],
 }
 
