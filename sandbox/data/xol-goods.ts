@@ -222,7 +222,8 @@ export function seedGoods(): GoodsSeed {
       productStatus: index % 11 === 0 ? 0 : index % 13 === 0 ? 2 : 1,
       categoryId,
       unitId,
-      recommendProduct: index % 9 === 0 ? 1 : 0,
+      // The off-shelf, sold-out and no-stock rules all hit index 0: recommended dishes lie elsewhere, on sale.
+      recommendProduct: index % 9 === 4 ? 1 : 0,
       smallIcon: pic,
       largeIcon: '',
       productImageExt: '',
