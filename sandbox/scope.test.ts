@@ -9,6 +9,7 @@ import {
   NO_RIGHT,
   NO_SHOP_RIGHT,
   PATH_FIELD,
+  putAt,
   registeredEndpoints,
   resetSandbox,
   valuesAt,
@@ -36,21 +37,6 @@ const SCOPE_MESSAGES = [NO_RIGHT, NO_SHOP_RIGHT, NO_MERCHANT]
 function signIn(userName: string): SandboxSession {
   const u = userByName(db, userName)!
   return issueSession({ merchantNo: u.merchantNo, userType: u.userType, userName })
-}
-
-/** Sets a value at a field path of the scope rule ("a.b", "list[].b"), beside what the body holds. */
-function put(target: Record<string, unknown>, field: string, value: unknown): void {
-  const [head, ...rest] = field.split('.')
-  const each = head.endsWith('[]')
-  const key = each ? head.slice(0, -2) : head
-  if (!rest.length) {
-    target[key] = each ? [value] : value
-    return
-  }
-  const held = each ? (target[key] as unknown[] | undefined)?.[0] : target[key]
-  const child = (typeof held === 'object' && held !== null ? held : {}) as Record<string, unknown>
-  put(child, rest.join('.'), value)
-  target[key] = each ? [child] : child
 }
 
 async function ask(
@@ -87,13 +73,13 @@ function probes(key: string, rule: ScopeRule, session: SandboxSession): Probe[] 
   const path = rule.pathMerchant ? prefix + own : key.endsWith('*') ? `${prefix}x` : key
   const withMerchant = (m: string) => {
     const body: Record<string, unknown> = {}
-    for (const f of rule.merchant ?? []) put(body, f, m)
+    for (const f of rule.merchant ?? []) putAt(body, f, m)
     return body
   }
   /** The session's own merchant, and `value` at `field`. */
   const ownWith = (field: string, value: unknown) => {
     const body = withMerchant(own)
-    put(body, field, value)
+    putAt(body, field, value)
     return body
   }
   const out: Probe[] = []
@@ -191,8 +177,8 @@ describe('scope walk', () => {
         if (options.public || !rule || rule === 'session') continue
         const prefix = key.endsWith('*') ? key.slice(0, -1) : key
         const body: Record<string, unknown> = {}
-        for (const f of rule.merchant ?? []) put(body, f, own)
-        for (const f of rule.shops ?? []) put(body, f, shop)
+        for (const f of rule.merchant ?? []) putAt(body, f, own)
+        for (const f of rule.shops ?? []) putAt(body, f, shop)
         const reply = await ask(
           rule.pathMerchant ? prefix + own : key.endsWith('*') ? `${prefix}x` : key,
           options,
@@ -295,11 +281,11 @@ async function fieldsRead(key: string, options: HandlerOptions, session: Sandbox
   const rule = ruleOf(options)
   const own = session.merchantNo
   const full: Record<string, unknown> = {}
-  for (const f of rule.merchant ?? []) put(full, f, own)
-  for (const f of rule.shops ?? []) put(full, f, visibleShopCodes(db, session, own)[0])
+  for (const f of rule.merchant ?? []) putAt(full, f, own)
+  for (const f of rule.shops ?? []) putAt(full, f, visibleShopCodes(db, session, own)[0])
   for (const r of rule.records ?? []) {
     const id = r.sample(db, own)
-    if (id !== undefined && r.field !== PATH_FIELD) put(full, r.field, id)
+    if (id !== undefined && r.field !== PATH_FIELD) putAt(full, r.field, id)
   }
   for (const f of options.required ?? []) if (!(f in full)) full[f] = '1'
   const required = Object.fromEntries((options.required ?? []).map((f) => [f, full[f]]))

@@ -9,6 +9,8 @@ import {
   type Db,
   type HandlerContext,
   type ScopeRecord,
+  writes,
+  reads,
 } from '../core'
 import {
   DATETIME,
@@ -178,22 +180,25 @@ const ASSETS = {
 }
 
 defineScoped(ASSETS, {
-  'mer/vr/queryAssets': [withMerchant((ctx, m) => ok(assetsOf(ctx.db, m))), M],
-  'mer/vr/queryWithdrawalPayee': [
+  'mer/vr/queryAssets': reads(
+    withMerchant((ctx, m) => ok(assetsOf(ctx.db, m))),
+    M,
+  ),
+  'mer/vr/queryWithdrawalPayee': reads(
     withMerchant((ctx, m) => {
       if (!Array.isArray(ctx.body.shopCodes)) return refuse('shopCodes须为列表')
       return ok([payee(m)])
     }),
     { required: ['merchantNo', 'shopCodes'] },
-  ],
-  'mer/vr/permission': [
+  ),
+  'mer/vr/permission': reads(
     withMerchant((ctx, m) => {
       const u = userByName(ctx.db, ctx.body.userName)
       return ok({ result: !!u && u.merchantNo === m.merchantNo && u.userType === 1 && m.channel === 'KRVN' })
     }),
     { required: ['merchantNo', 'userName'], scope: { ...MERCHANT, records: [userRecord('userName')] } },
-  ],
-  'mer/vr/saveMerVrWithdrawalOrder': [
+  ),
+  'mer/vr/saveMerVrWithdrawalOrder': writes(
     withMerchant((ctx, m) => {
       const b = ctx.body
       const u = userByName(ctx.db, b.loginName)
@@ -257,8 +262,8 @@ defineScoped(ASSETS, {
         'withdrawalType',
       ],
     },
-  ],
-  'mer/vr/queryMerVrWithdrawalOrder': [
+  ),
+  'mer/vr/queryMerVrWithdrawalOrder': reads(
     withMerchant((ctx, m) => {
       const b = ctx.body
       if (Number(b.queryType) === 1) {
@@ -304,8 +309,8 @@ defineScoped(ASSETS, {
       return ok(groupedPage(rows.map(orderView), b, (r) => month(r.createTime)))
     }),
     { required: ['merchantNo', 'queryType', 'pageNum', 'pageSize'] },
-  ],
-  'mer/vr/queryMerVrWithdrawalBalanceLog': [
+  ),
+  'mer/vr/queryMerVrWithdrawalBalanceLog': reads(
     withMerchant((ctx, m) => {
       const rows = balanceLog(ctx.db, m.merchantNo)
         .reverse()
@@ -320,15 +325,15 @@ defineScoped(ASSETS, {
       return ok(groupedPage(rows, ctx.body, (r) => r.orderDate))
     }),
     { required: ['merchantNo', 'pageNum', 'pageSize'] },
-  ],
-  'mer/vr/queryMerVrWithdrawalOrderDetail': [
+  ),
+  'mer/vr/queryMerVrWithdrawalOrderDetail': reads(
     withMerchant((ctx, m) => {
       const w = withdrawals(ctx.db).find((x) => x.id === String(ctx.body.id) && x.merchantNo === m.merchantNo)
       return w ? ok(orderView(w)) : refuse('提现记录不存在')
     }),
     { required: ['merchantNo', 'id'] },
-  ],
-  'mer/vr/savePwd': [
+  ),
+  'mer/vr/savePwd': writes(
     withMerchant((ctx, m) => {
       const b = ctx.body
       const u = userByName(ctx.db, b.loginName)
@@ -347,17 +352,20 @@ defineScoped(ASSETS, {
       required: ['merchantNo', 'loginName', 'payPwd', 'smsCode', 'phone'],
       scope: { ...MERCHANT, records: [userRecord('loginName')] },
     },
-  ],
-  'mer/vr/queryPhone': [
+  ),
+  'mer/vr/queryPhone': reads(
     withMerchant((ctx, m) => {
       const u = userByName(ctx.db, ctx.body.loginName)
       if (!u || u.merchantNo !== m.merchantNo) return refuse('用户不存在')
       return ok(m.phone)
     }),
     { required: ['merchantNo', 'loginName'], scope: { ...MERCHANT, records: [userRecord('loginName')] } },
-  ],
-  'mer/withdraw/checkSettleType': [withMerchant((_ctx, m) => ok({ checkResult: m.channel !== 'KRVN' })), M],
-  'mer/withdraw/getBrisolBalance': [
+  ),
+  'mer/withdraw/checkSettleType': reads(
+    withMerchant((_ctx, m) => ok({ checkResult: m.channel !== 'KRVN' })),
+    M,
+  ),
+  'mer/withdraw/getBrisolBalance': reads(
     withMerchant((ctx, m) => {
       const a = assetsOf(ctx.db, m)
       return ok({
@@ -367,8 +375,8 @@ defineScoped(ASSETS, {
       })
     }),
     M,
-  ],
-  'mer/withdraw/queryMerPhone': [
+  ),
+  'mer/withdraw/queryMerPhone': reads(
     withMerchant((ctx, m) => {
       if (ctx.body.loginName === undefined || ctx.body.loginName === '') return ok(m.phone)
       const u = userByName(ctx.db, ctx.body.loginName)
@@ -376,13 +384,13 @@ defineScoped(ASSETS, {
       return ok(u.phone)
     }),
     { ...M, scope: { ...MERCHANT, records: [userRecord('loginName')] } },
-  ],
+  ),
 })
 
 // The payer fills this in from the order's QR code in a plain browser: no session. The order must be
 // the named merchant's, and its amount is the order's own, whatever the body says.
 defineHandlers({
-  'mer/vr/saveMerVrCustomerInvoice': [
+  'mer/vr/saveMerVrCustomerInvoice': writes(
     (ctx) => {
       const b = ctx.body
       const m = merchantOf(ctx.db, b.merchantNo)
@@ -400,5 +408,5 @@ defineHandlers({
       return ok(null, '提交成功')
     },
     { public: true, required: ['merchantNo', 'orderId', 'invoiceAmount', 'companyName', 'email', 'tin'] },
-  ],
+  ),
 })

@@ -1,5 +1,5 @@
 // The merchant's shops: list, detail, device binding, creation, closing and deleting.
-import { defineScoped, ok, page, refuse } from '../core'
+import { defineScoped, ok, page, refuse, writes, reads } from '../core'
 import { MERCHANT, deviceRecord, shopIdRecord } from './scope'
 import { shopCodeList, shops, shopsOf } from '../data/base'
 import {
@@ -33,7 +33,7 @@ function devicesOf(all: SandboxDevice[], merchantNo: unknown, sns: string[]): Sa
 const SHOPS = { ...MERCHANT, records: [deviceRecord('sns'), deviceRecord('snArr')] }
 
 defineScoped(SHOPS, {
-  'mer/shopManager/myShopListNew': [
+  'mer/shopManager/myShopListNew': reads(
     ({ db, body, session }) => {
       const codes = session?.userType === 1 ? [] : shopCodeList(body.shopCodes)
       const name = text(body.shopName)
@@ -54,8 +54,8 @@ defineScoped(SHOPS, {
       return ok(page(rows, body.pageIndex, body.pageSize))
     },
     { required: ['merchantNo'] },
-  ],
-  'mer/shopManager/closeShop': [
+  ),
+  'mer/shopManager/closeShop': writes(
     ({ db, body, session }) => {
       const shop = shopById(db, body.shopId)
       if (!shop || (session && shop.merchantNo !== session.merchantNo)) return refuse('门店不存在')
@@ -65,8 +65,8 @@ defineScoped(SHOPS, {
       return ok(undefined, '关店成功')
     },
     { required: ['shopId'], scope: { records: [shopIdRecord('shopId')] } },
-  ],
-  'mer/shopManager/deleteShop': [
+  ),
+  'mer/shopManager/deleteShop': writes(
     ({ db, body, session }) => {
       const list = shops(db)
       const i = list.findIndex((s) => String(s.shopId) === text(body.shopId))
@@ -78,8 +78,8 @@ defineScoped(SHOPS, {
       return ok(undefined, '删除成功')
     },
     { required: ['shopId'], scope: { records: [shopIdRecord('shopId')] } },
-  ],
-  'mer/shop/toShopEdit': [
+  ),
+  'mer/shop/toShopEdit': reads(
     ({ db, body }) => {
       const shop = shopByCode(db, body.merchantNo, body.shopCode)
       if (!shop) return refuse('门店不存在')
@@ -93,8 +93,8 @@ defineScoped(SHOPS, {
       })
     },
     { required: ['merchantNo', 'shopCode'] },
-  ],
-  'mer/device/searchBindDevice': [
+  ),
+  'mer/device/searchBindDevice': reads(
     ({ db, body }) => {
       const editing = text(body.queryType) === '3'
       const search = text(body.sn)
@@ -107,8 +107,8 @@ defineScoped(SHOPS, {
       return ok(page(rows, body.pageNum, body.pageSize))
     },
     { required: ['merchantNo', 'queryType'] },
-  ],
-  'mer/shopManager/deviceBindShop': [
+  ),
+  'mer/shopManager/deviceBindShop': writes(
     ({ db, body }) => {
       const shop = shopByCode(db, body.merchantNo, body.shopCode)
       if (!shop) return refuse('门店不存在')
@@ -125,8 +125,8 @@ defineScoped(SHOPS, {
       return ok(undefined, '修改成功')
     },
     { required: ['merchantNo', 'shopCode', 'shopName'] },
-  ],
-  'mer/shopManager/openSubShop': [
+  ),
+  'mer/shopManager/openSubShop': writes(
     ({ db, body }) => {
       const name = text(body.shopName)
       if (name.length > SHOP_NAME_MAX) return refuse('门店名称不能超过20个字')
@@ -153,5 +153,5 @@ defineScoped(SHOPS, {
       return ok(undefined, '新增成功')
     },
     { required: ['merchantNo', 'shopName'] },
-  ],
+  ),
 })

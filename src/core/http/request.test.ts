@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   defineHandlers,
   ok,
+  reads,
   refuse,
   injectFault,
   type Fault,
@@ -44,12 +45,11 @@ interface Echo {
 // The test endpoints: an echo of what arrived, and a reply set per case.
 let answer: SandboxResponse = { status: 200, body: ok() }
 defineHandlers({
-  'test/echo': [
-    ({ req }) => ok<Echo>({ body: req.body, headers: req.headers, service: req.service }),
-    { services: ['gateway', 'default', 'payment'] },
-  ],
-  'test/reply': [() => answer, { public: true }],
-  'test/bytes': [() => ({ status: 200, body: new Uint8Array([1, 2, 3]) }), { public: true }],
+  'test/echo': reads(({ req }) => ok<Echo>({ body: req.body, headers: req.headers, service: req.service }), {
+    services: ['gateway', 'default', 'payment'],
+  }),
+  'test/reply': reads(() => answer, { public: true }),
+  'test/bytes': reads(() => ({ status: 200, body: new Uint8Array([1, 2, 3]) }), { public: true }),
 })
 
 const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms))
