@@ -13,10 +13,10 @@ import { APP_LANGUAGE } from '@/platform/frame-config'
 import { routes, ENTRY_PATH } from '@/core/routes'
 import { pageLoaders, readyPages } from '@/core/pages'
 import { appPinia } from '@/core/store'
-import { createAppRoot, onHide, onLaunch, onMount, whenSession } from '@/core/app-root'
+import { createAppRoot, onHide, onLaunch, onMount, whenHostAnswered, whenSession } from '@/core/app-root'
 import { installFilters } from '@/core/filters/install'
 import { whenCallsQuiet } from '@/core/http/parked'
-import { SESSION_HOLD_MS } from '@/core/host-session'
+import { HOST_ANSWER_MS, SESSION_HOLD_MS } from '@/core/host-session'
 import { whenEarlyIn } from '@/core/http/early'
 
 /** How long the first drawing waits for the replies of the reads sent before the core had come. */
@@ -45,7 +45,9 @@ export async function startApp(): Promise<void> {
   const { path } = resolveUrl(url || ENTRY_PATH)
   await reLaunch({ url: findRoute(path) ? url || ENTRY_PATH : ENTRY_PATH })
   // The first page is drawn once the host's session has come (a moment at most): its first
-  // requests then leave as it is created, not after its first drawing on a slow phone.
+  // requests then leave as it is created, not after its first drawing on a slow phone. Inside
+  // a host they wait for its answer even with a session stored: that may be another user's.
+  await whenHostAnswered(HOST_ANSWER_MS)
   await whenSession(SESSION_HOLD_MS)
   // Replies about to arrive are drawn with the first frame instead of one frame later.
   await whenEarlyIn(EARLY_HOLD_MS)

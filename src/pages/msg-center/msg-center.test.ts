@@ -49,7 +49,9 @@ async function serviceTab(w: Wrapper) {
   await until(() => topFrame(w).findAll('.service-card').length > 0)
 }
 
-beforeAll(() => Promise.all(['msg-center', 'msg-device'].map((p) => pageLoaders[`pages-msg-center-${p}`]())))
+beforeAll(() =>
+  Promise.all(['msg-center', 'msg-device', 'msg-system'].map((p) => pageLoaders[`pages-msg-center-${p}`]())),
+)
 beforeEach(signIn)
 
 describe('counters and badges', () => {
@@ -184,6 +186,20 @@ describe('notices', () => {
     expect(all.find('b').exists()).toBe(false)
     expect(all.text()).toContain('<b>全部</b>')
     expect(noticeContent('{"sn":')).toEqual({})
+  })
+
+  it.each([
+    [CENTRE, 'mer/notice/transOrderNotice', '暂无交易'],
+    ['/pages/msg-center/msg-device?noticeType=4', 'mer/notice/getMerNoticeList', '暂无开票通知'],
+    ['/pages/msg-center/msg-system', 'mer/notice/getPlatformNotice', '暂无'],
+  ])('%s: a refused list shows why with a retry, never "no notices"', async (url, path, empty) => {
+    injectFault({ path, fault: { kind: 'code', code: '9999', msg: '通知暂不可查' }, times: 1 })
+    const w = await mountApp(url)
+    await until(() => topFrame(w).find('[data-test="failed"]').exists())
+    expect(topFrame(w).find('[data-test="failed"]').text()).toContain('通知暂不可查')
+    expect(topFrame(w).text()).not.toContain(empty)
+    await topFrame(w).find('[data-test="retry"]').trigger('click')
+    await until(() => !topFrame(w).find('[data-test="failed"]').exists())
   })
 
   it('msg-device of type 4 is titled "开票通知" and says "暂无开票通知" when empty', async () => {
