@@ -309,12 +309,14 @@ describe('scan-to-order sandbox', () => {
     expect(addOns).toBeGreaterThan(0)
   })
 
-  it('opens the goods list on recommended dishes that are on sale: on the shelf, not out of stock', async () => {
+  it('opens the goods list on recommended dishes on sale: on the shelf, in stock, pictured', async () => {
     const first = data(
       await api.getProductList({ storeId: S, pageIndex: 1, pageSize: 10, recommendProduct: 1 }),
     )
     expect(first.rows.length).toBe(10)
-    expect(first.rows.filter((g) => g.productStatus !== 1 || g.productStock === 0)).toEqual([])
+    expect(first.rows.filter((g) => g.productStatus !== 1 || g.productStock === 0 || !g.smallIcon)).toEqual(
+      [],
+    )
   })
 
   it.each([S, STALL_STORE_ID])(
