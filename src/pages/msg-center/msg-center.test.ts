@@ -5,7 +5,7 @@ import { sandboxServer } from '../../../sandbox/msw'
 import { KRVN_MERCHANT_NO } from '../../../sandbox/data/base'
 import { notices } from '../../../sandbox/data/notice'
 import { recordBodies } from '../../../tests/record-requests'
-import { mountApp, settle, topFrame, until } from '../../../tests/mount-app'
+import { mountApp, repliesSettled, settle, topFrame, until } from '../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import { currentEntry } from '@/platform'
 import { pageLoaders } from '@/core/pages'
@@ -16,6 +16,7 @@ type Wrapper = Awaited<ReturnType<typeof mountApp>>
 const CENTRE = '/pages/msg-center/msg-center'
 const COUNTERS = 'mer/notice/getPlatformNoticeNew'
 const READ = 'mer/notice/modMerNoticeReadFlag'
+const TRADES = 'mer/notice/transOrderNotice'
 
 function signIn() {
   const store = useStore()
@@ -90,6 +91,34 @@ describe('counters and badges', () => {
       '',
     ])
   })
+
+  it.each([
+    ['fails', { kind: 'http', status: 500 }],
+    ['is refused', { kind: 'code', code: '9999', msg: '查询失败' }],
+  ] as const)(
+    'while the trade list %s the title counts nothing; read again, it counts',
+    async (_n, fault) => {
+      answer(COUNTERS, {
+        deviceNotice: group(5),
+        settleException: group(0),
+        sysNotice: group(0),
+        invoiceNotice: group(0),
+        invoiceSvcEndTimeNotice: group(0),
+      })
+      injectFault({ path: TRADES, fault, times: 1 })
+      signIn()
+      const sent = recordBodies()
+      const w = await mountApp(CENTRE)
+      await until(() => sent.some((b) => b.path === COUNTERS) && sent.some((b) => b.path === TRADES))
+      await repliesSettled()
+      await settle()
+      expect(title(w)).toBe('消息中心')
+      answer(TRADES, { rows: [{ payType: 0, amt: 1, orderId: 'P1' }], total: 2 })
+      await topFrame(w).findAll('.msg-center__tab')[1].trigger('click')
+      await topFrame(w).findAll('.msg-center__tab')[0].trigger('click')
+      await until(() => title(w) === '消息中心(7)')
+    },
+  )
 
   it('the sandbox counts: title and chips from its unread notices, without the card change', async () => {
     const w = await open()
