@@ -15,8 +15,8 @@ export const TAP_CLICK_MS = 800
  */
 export const TAP_REPEAT_ATTR = 'data-tap-repeat'
 /**
- * Lies over the spot of the last tap while its second touch may come, so that a finger there
- * meets it and nothing else (and an automated tap waits until the spot is free).
+ * Lies over the spot of the last tap, from its click until its second touch could come, so that
+ * a finger there meets it and nothing else (and an automated tap waits until the spot is free).
  */
 export const TAP_CATCHER_CLASS = 'tap-catcher'
 
@@ -114,12 +114,14 @@ export function installDoubleTapRule(opts: DoubleTapOptions = {}): () => void {
     catcherTimer = undefined
     catcher.remove()
   }
-  const cover = (x: number, y: number) => {
-    catcher.style.left = `${x - DOUBLE_TAP_PX}px`
-    catcher.style.top = `${y - DOUBLE_TAP_PX}px`
+  const cover = (tap: Tap) => {
+    const left = DOUBLE_TAP_MS - (Date.now() - tap.end)
+    if (left <= 0) return
+    catcher.style.left = `${tap.x - DOUBLE_TAP_PX}px`
+    catcher.style.top = `${tap.y - DOUBLE_TAP_PX}px`
     if (!catcher.isConnected) doc.body?.append(catcher)
     clearTimeout(catcherTimer)
-    catcherTimer = setTimeout(lift, DOUBLE_TAP_MS)
+    catcherTimer = setTimeout(lift, left)
   }
 
   const belongsToLast = (x: number, y: number, root: Element | null, now: number) =>
@@ -218,17 +220,19 @@ export function installDoubleTapRule(opts: DoubleTapOptions = {}): () => void {
 
   const tapped = (l: Landing, end: number) => {
     last = { x: l.x, y: l.y, end, root: l.root }
-    // On a repeat control the next tap may be meant for it: the rule alone keeps the spot.
-    if (l.root) lift()
-    else cover(l.x, l.y)
+    lift()
   }
 
   const onFollower = (e: Event) => {
     if (!(e.isTrusted || dropSynthetic)) return
     const l = ended
     const [p] = pointsOf(e)
-    if (!l?.drop || !p || l.end === undefined || far({ x: l.lx, y: l.ly }, p.x, p.y, DOUBLE_TAP_PX)) return
-    if (Date.now() - l.end <= TAP_CLICK_MS) stop(e)
+    if (!l || !p || l.end === undefined || far({ x: l.lx, y: l.ly }, p.x, p.y, DOUBLE_TAP_PX)) return
+    if (Date.now() - l.end > TAP_CLICK_MS) return
+    if (l.drop) stop(e)
+    // The tap's click has found its target: from now on the spot is kept. (On a repeat control
+    // the next tap may be meant for it: the rule alone keeps the spot.)
+    else if (e.type === 'click' && last && !last.root && l.end === last.end) cover(last)
   }
 
   type Listener = [string, (e: Event) => void, AddEventListenerOptions]
