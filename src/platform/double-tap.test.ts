@@ -27,8 +27,8 @@ function control(name: string, parent: Element = document.body) {
 
 /**
  * One finger on `el` at (x, y), lifted at (x + moved, y), with the events a browser sends: pointer
- * and touch events, then the mouse events and the click (sent even when the end was cancelled, as
- * a browser may). Returns the events that reached a page.
+ * and touch events, then the mouse events (unless the end was cancelled) and the click (even then,
+ * as a browser may). Returns the events that reached a page.
  */
 function tap(el: Element, x: number, y: number, moved = 0) {
   heard = []
@@ -45,7 +45,9 @@ function tap(el: Element, x: number, y: number, moved = 0) {
   const end = touch('touchend', x + moved)
   el.dispatchEvent(end)
   endCancelled = end.defaultPrevented
-  for (const t of ['mousedown', 'mouseup', 'click']) el.dispatchEvent(new MouseEvent(t, at(x + moved)))
+  if (!endCancelled)
+    for (const t of ['mousedown', 'mouseup']) el.dispatchEvent(new MouseEvent(t, at(x + moved)))
+  el.dispatchEvent(new PointerEvent('click', { ...at(x + moved), pointerId: 3, pointerType: 'touch' }))
   return [...heard]
 }
 
@@ -88,6 +90,37 @@ describe('the second touch of a double tap', () => {
     // After the window the same spot takes taps again.
     vi.advanceTimersByTime(DOUBLE_TAP_MS)
     expect(tap(document.body.lastElementChild!, 300, 500)).toEqual(all('next-bin'))
+  })
+
+  it("a click that comes after the second touch has ended is still the first tap's", () => {
+    const button = control('button')
+    const at = (type: string, id: number, Kind: typeof MouseEvent = PointerEvent) =>
+      button.dispatchEvent(
+        new Kind(type, {
+          bubbles: true,
+          cancelable: true,
+          clientX: 5,
+          clientY: 5,
+          pointerId: id,
+          pointerType: 'touch',
+        }),
+      )
+    // The browser sends the first tap's mouse events and click once both touches have ended.
+    heard = []
+    at('pointerdown', 1)
+    at('pointerup', 1)
+    at('pointerdown', 2)
+    at('pointerup', 2)
+    at('mousedown', -1, MouseEvent)
+    at('mouseup', -1, MouseEvent)
+    at('click', 1)
+    expect(heard).toEqual([
+      'button:pointerdown',
+      'button:pointerup',
+      'button:mousedown',
+      'button:mouseup',
+      'button:click',
+    ])
   })
 
   it("cancels the dropped touch's end, so that the browser makes no click of it", () => {

@@ -48,6 +48,10 @@ interface Landing {
   cancelled: boolean
   /** When it ended (ms), once it has. */
   end?: number
+  /** Its pointer, when the browser has pointer events. */
+  pointerId?: number
+  /** Its touchend: cancelled (by the page, or by this rule), it makes no click. */
+  touchEnd?: Event
 }
 
 interface Tap {
@@ -131,10 +135,10 @@ export function installDoubleTapRule(opts: DoubleTapOptions = {}): () => void {
     !(root && root === last.root)
 
   // Fingers on the screen by pointer id and by touch identifier (one landing for both), and
-  // the touch that ended last, whose mouse events and click are still to come.
+  // the touches that have ended, oldest first, whose mouse events and click may still come.
   const byPointer = new Map<number, Landing>()
   const byTouch = new Map<number, Landing>()
-  let ended: Landing | undefined
+  let ended: Landing[] = []
 
   const land = (target: EventTarget | null, p: Point, drop?: boolean): Landing => {
     const root = repeatRoot(target)
@@ -163,7 +167,6 @@ export function installDoubleTapRule(opts: DoubleTapOptions = {}): () => void {
 
   const onStart = (e: Event) => {
     if (!governed(e)) {
-      if (isMouse(e)) ended = undefined
       return
     }
     const landings = pointsOf(e).map((p) => {
@@ -178,6 +181,7 @@ export function installDoubleTapRule(opts: DoubleTapOptions = {}): () => void {
         byTouch.set(p.id, l)
       } else {
         l = land(e.target, p)
+        l.pointerId = p.id
         byPointer.set(p.id, l)
       }
       return l
@@ -205,14 +209,16 @@ export function installDoubleTapRule(opts: DoubleTapOptions = {}): () => void {
       // A finger whose landing never reached this rule (the tap shield stopped it) reaches nothing.
       const l = map.get(p.id) ?? (cancel ? undefined : land(e.target, p, true))
       if (!l) return []
+      if (!isTouchEvent(e)) l.pointerId ??= p.id
       map.delete(p.id)
       if (cancel) l.cancelled = true
+      if (e.type === 'touchend') l.touchEnd = e
       if (l.end === undefined) {
         l.end = Date.now()
         ;[l.lx, l.ly] = [p.x, p.y]
         if (!l.drop && !l.cancelled && !far(l, p.x, p.y, TAP_SLOP_PX)) tapped(l, l.end)
       }
-      ended = l
+      if (!ended.includes(l)) ended.push(l)
       return [l]
     })
     settle(e, landings)
@@ -223,12 +229,29 @@ export function installDoubleTapRule(opts: DoubleTapOptions = {}): () => void {
     lift()
   }
 
+  /**
+   * The touch whose mouse event or click `e` is. The browser sends them in the order of the taps,
+   * but may do so after the next touch has ended: a click names its pointer; a mouse event is the
+   * oldest touch's still to come.
+   */
+  const followed = (e: Event, p: Point): Landing | undefined => {
+    const now = Date.now()
+    ended = ended.filter((l) => now - (l.end ?? now) <= TAP_CLICK_MS)
+    const id = (e as PointerEvent).pointerId
+    const near = (l: Landing) => !far({ x: l.lx, y: l.ly }, p.x, p.y, DOUBLE_TAP_PX)
+    if (e.type === 'click' && typeof id === 'number' && id >= 0) {
+      const named = ended.find((l) => l.pointerId === id)
+      if (named) return named
+    }
+    return ended.find((l) => !l.touchEnd?.defaultPrevented && near(l))
+  }
+
   const onFollower = (e: Event) => {
     if (!(e.isTrusted || dropSynthetic)) return
-    const l = ended
     const [p] = pointsOf(e)
-    if (!l || !p || l.end === undefined || far({ x: l.lx, y: l.ly }, p.x, p.y, DOUBLE_TAP_PX)) return
-    if (Date.now() - l.end > TAP_CLICK_MS) return
+    const l = p && followed(e, p)
+    if (!l) return
+    if (e.type === 'click') ended = ended.filter((c) => c !== l)
     if (l.drop) stop(e)
     // The tap's click has found its target: from now on the spot is kept. (On a repeat control
     // the next tap may be meant for it: the rule alone keeps the spot.)
