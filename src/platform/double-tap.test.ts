@@ -94,16 +94,13 @@ describe('the second touch of a double tap', () => {
 
   it("a click that comes after the second touch has ended is still the first tap's", () => {
     const button = control('button')
-    const at = (type: string, id: number, Kind: typeof MouseEvent = PointerEvent) =>
+    const init = { bubbles: true, cancelable: true, clientX: 5, clientY: 5 }
+    /** A pointer event of pointer `id`, or a mouse event (which names no pointer). */
+    const at = (type: string, id?: number) =>
       button.dispatchEvent(
-        new Kind(type, {
-          bubbles: true,
-          cancelable: true,
-          clientX: 5,
-          clientY: 5,
-          pointerId: id,
-          pointerType: 'touch',
-        }),
+        id === undefined
+          ? new MouseEvent(type, init)
+          : new PointerEvent(type, { ...init, pointerId: id, pointerType: 'touch' }),
       )
     // The browser sends the first tap's mouse events and click once both touches have ended.
     heard = []
@@ -111,8 +108,8 @@ describe('the second touch of a double tap', () => {
     at('pointerup', 1)
     at('pointerdown', 2)
     at('pointerup', 2)
-    at('mousedown', -1, MouseEvent)
-    at('mouseup', -1, MouseEvent)
+    at('mousedown')
+    at('mouseup')
     at('click', 1)
     expect(heard).toEqual([
       'button:pointerdown',

@@ -57,6 +57,7 @@ interface Landing {
 interface Tap {
   x: number
   y: number
+  /** When it ended: the time of its event (when the finger lifted, however busy the page was). */
   end: number
   root: Element | null
 }
@@ -119,7 +120,7 @@ export function installDoubleTapRule(opts: DoubleTapOptions = {}): () => void {
     catcher.remove()
   }
   const cover = (tap: Tap) => {
-    const left = DOUBLE_TAP_MS - (Date.now() - tap.end)
+    const left = DOUBLE_TAP_MS - (performance.now() - tap.end)
     if (left <= 0) return
     catcher.style.left = `${tap.x - DOUBLE_TAP_PX}px`
     catcher.style.top = `${tap.y - DOUBLE_TAP_PX}px`
@@ -140,15 +141,15 @@ export function installDoubleTapRule(opts: DoubleTapOptions = {}): () => void {
   const byTouch = new Map<number, Landing>()
   let ended: Landing[] = []
 
-  const land = (target: EventTarget | null, p: Point, drop?: boolean): Landing => {
-    const root = repeatRoot(target)
+  const land = (e: Event, p: Point, drop?: boolean): Landing => {
+    const root = repeatRoot(e.target)
     return {
       x: p.x,
       y: p.y,
       lx: p.x,
       ly: p.y,
       root,
-      drop: drop ?? belongsToLast(p.x, p.y, root, Date.now()),
+      drop: drop ?? belongsToLast(p.x, p.y, root, e.timeStamp),
       touchSeen: false,
       cancelled: false,
     }
@@ -176,11 +177,11 @@ export function installDoubleTapRule(opts: DoubleTapOptions = {}): () => void {
         l = [...byPointer.values()].find(
           (c) => !c.touchSeen && c.end === undefined && !far(c, p.x, p.y, TAP_SLOP_PX),
         )
-        l ??= land(e.target, p)
+        l ??= land(e, p)
         l.touchSeen = true
         byTouch.set(p.id, l)
       } else {
-        l = land(e.target, p)
+        l = land(e, p)
         l.pointerId = p.id
         byPointer.set(p.id, l)
       }
@@ -207,14 +208,14 @@ export function installDoubleTapRule(opts: DoubleTapOptions = {}): () => void {
     const cancel = e.type.endsWith('cancel')
     const landings = pointsOf(e).flatMap((p) => {
       // A finger whose landing never reached this rule (the tap shield stopped it) reaches nothing.
-      const l = map.get(p.id) ?? (cancel ? undefined : land(e.target, p, true))
+      const l = map.get(p.id) ?? (cancel ? undefined : land(e, p, true))
       if (!l) return []
       if (!isTouchEvent(e)) l.pointerId ??= p.id
       map.delete(p.id)
       if (cancel) l.cancelled = true
       if (e.type === 'touchend') l.touchEnd = e
       if (l.end === undefined) {
-        l.end = Date.now()
+        l.end = e.timeStamp
         ;[l.lx, l.ly] = [p.x, p.y]
         if (!l.drop && !l.cancelled && !far(l, p.x, p.y, TAP_SLOP_PX)) tapped(l, l.end)
       }
@@ -235,7 +236,7 @@ export function installDoubleTapRule(opts: DoubleTapOptions = {}): () => void {
    * oldest touch's still to come.
    */
   const followed = (e: Event, p: Point): Landing | undefined => {
-    const now = Date.now()
+    const now = e.timeStamp
     ended = ended.filter((l) => now - (l.end ?? now) <= TAP_CLICK_MS)
     const id = (e as PointerEvent).pointerId
     const near = (l: Landing) => !far({ x: l.lx, y: l.ly }, p.x, p.y, DOUBLE_TAP_PX)
