@@ -213,6 +213,8 @@ export function installDoubleTapRule(opts: DoubleTapOptions = {}): () => void {
       if (!isTouchEvent(e)) l.pointerId ??= p.id
       map.delete(p.id)
       if (cancel) l.cancelled = true
+      // The browser took the touch for a swipe: its touch events go on until the finger lifts.
+      if (e.type === 'pointercancel' && l.touchSeen) return [l]
       if (e.type === 'touchend') l.touchEnd = e
       if (l.end === undefined) {
         l.end = e.timeStamp
