@@ -18,7 +18,7 @@ export {
   GATEWAY_FAILURE_TEXT,
   DEFAULT_FAILURE_TEXT,
 } from './request'
-export { inFlightGuard, inFlight, type InFlightGuard, type InFlight } from './in-flight'
+export { inFlightGuard, inFlight, formCheckFailed, type InFlightGuard, type InFlight } from './in-flight'
 export { isOk, envelopeOf, replyMessage, expectOk, SUCCESS, REFUSAL_FALLBACK_TEXT } from './reply'
 export {
   sendOnce,

@@ -236,6 +236,19 @@ describe('password pages', () => {
     expect(sent.some((s) => s.path === 'mer/merInfo/resetManagerPwd')).toBe(false)
   })
 
+  it('a failed check lets "确定" go: the corrected form is sent on the next tap', async () => {
+    signInAs(1, 'demo')
+    const sent = recordBodies()
+    const w = await openChange('changeManagePwd')
+    await input(w, 'payPwd').setValue('n3w')
+    const save = topFrame(w).find('[data-test="save"]')
+    await save.trigger('click')
+    await until(() => lastToast() !== '')
+    await input(w, 'smsCode').setValue('123456')
+    await save.trigger('click')
+    await until(() => sent.some((s) => s.path === 'mer/merInfo/resetManagerPwd'))
+  })
+
   it('the payment password goes with the current shop, else the first of the shop list', async () => {
     signInAs(1, 'demo', { shopList: [{ shopCode: 'S0002' }] })
     sandboxServer.use(http.post('*/sandbox/gateway/mer/vr/savePwd', () => ok()))
