@@ -131,6 +131,21 @@ function foreignSample(record: ScopeRecord, session: SandboxSession): unknown {
   return undefined
 }
 
+/**
+ * The tables that `run` changed. Only the tables it reaches are compared: serialising every
+ * table around each endpoint took most of the walk's time.
+ */
+async function tablesChanged(run: () => Promise<void>): Promise<string[]> {
+  const stop = db.watch()
+  try {
+    await run()
+  } catch (e) {
+    stop()
+    throw e
+  }
+  return stop()
+}
+
 beforeEach(() => resetSandbox())
 
 describe('scope walk', () => {
@@ -148,15 +163,14 @@ describe('scope walk', () => {
       const failures: string[] = []
       for (const { path: key, options } of registeredEndpoints()) {
         if (options.public || !options.scope || options.scope === 'session') continue
-        // Only the tables its probes reach are compared: serialising every table per endpoint
-        // took most of the walk's time.
-        const changed = db.watch()
-        for (const p of probes(key, options.scope, session)) {
-          const reply = await ask(p.path, options, session, p.body)
-          if (reply.code === '0000' || reply.msg !== p.expected)
-            failures.push(`${key} (${p.what}): ${reply.code} ${reply.msg}`)
-        }
-        const tables = changed()
+        const rule = options.scope
+        const tables = await tablesChanged(async () => {
+          for (const p of probes(key, rule, session)) {
+            const reply = await ask(p.path, options, session, p.body)
+            if (reply.code === '0000' || reply.msg !== p.expected)
+              failures.push(`${key} (${p.what}): ${reply.code} ${reply.msg}`)
+          }
+        })
         if (tables.length) failures.push(`${key}: refused but changed ${tables.join(', ')}`)
       }
       expect(failures).toEqual([])
@@ -310,7 +324,11 @@ describe('ids a handler reads', () => {
       for (const { path: key, options } of registeredEndpoints()) {
         if (options.public) continue
         const checked = checkedFields(ruleOf(options))
-        for (const field of await fieldsRead(key, options, signIn(userName))) {
+        let read = new Set<string>()
+        const changed = await tablesChanged(async () => {
+          read = await fieldsRead(key, options, signIn(userName))
+        })
+        for (const field of read) {
           const leaf = field.split('.').pop()!
           if (
             namesRecord(field) &&
@@ -320,7 +338,8 @@ describe('ids a handler reads', () => {
           )
             unchecked.push(`${key} ${field}`)
         }
-        resetSandbox()
+        // Seeding afresh is most of the time: the next endpoint starts from the seeds either way.
+        if (changed.length) resetSandbox()
       }
       // Each entry is an id that reaches its handler unchecked: give the endpoint's rule a record for it.
       expect([...new Set(unchecked)]).toEqual([])
