@@ -2,6 +2,7 @@
 // shop or record it may not see, is refused by the scope check and changes nothing.
 import { beforeEach, describe, expect, it } from 'vitest'
 import {
+  changesState,
   db,
   dispatch,
   issueSession,
@@ -325,9 +326,12 @@ describe('ids a handler reads', () => {
         if (options.public) continue
         const checked = checkedFields(ruleOf(options))
         let read = new Set<string>()
-        const changed = await tablesChanged(async () => {
+        const readFields = async () => {
           read = await fieldsRead(key, options, signIn(userName))
-        })
+        }
+        // A read leaves the data as it was (the read check of the change marks' test holds it to that).
+        const changed =
+          changesState(key) === false ? (await readFields(), []) : await tablesChanged(readFields)
         for (const field of read) {
           const leaf = field.split('.').pop()!
           if (
