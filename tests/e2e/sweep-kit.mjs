@@ -27,7 +27,7 @@ export const PER_ROUTE = 14
 const QUIET_POLLS = 3
 const POLL_MS = 100
 /** After the last touch: longer than a page change's tap shield and most of the double-tap window. */
-const AFTER_TAP_MS = 450
+const AFTER_TAP_MS = 350
 /** After a change was sent: a page that ends after a save leaves this long after its reply. */
 const AFTER_CHANGE_MS = 900
 
@@ -250,8 +250,9 @@ function look(page) {
   return page.evaluate(() => {
     const shown = (el) => el.checkVisibility({ visibilityProperty: true })
     const text = (el) => el.innerText.replace(/\s+/g, ' ').trim()
-    // The seeded data is dated from the moment of the reset: clock times differ between openings.
-    const undated = (t) => t.replace(/\b\d{1,2}:\d{2}(:\d{2})?\b/g, 'hh:mm')
+    // The seeded data is dated from the moment of the reset: clock times, and numbers made from
+    // them (order numbers), differ between openings.
+    const undated = (t) => t.replace(/\b\d{1,2}:\d{2}(:\d{2})?\b/g, 'hh:mm').replace(/\d{12,}/g, 'n')
     const frame = [...document.querySelectorAll('.page-frame')].find(shown)
     const choices = frame
       ? [
@@ -339,10 +340,11 @@ async function tapAndSee(app, tab, control, times, apart) {
 }
 
 /**
- * Sweeps one route: opens it, lists its controls, and gives `check(control, run)` each of them
- * to tap through `run(times, apart)`, which taps the control on the route as opened (reopened
- * first whenever the last tap left anything behind). A route that opens another page in its
- * place is left to that page's own sweep.
+ * Sweeps one route: opens it, lists its controls, and gives `check(control, run, route)` each of
+ * them to tap through `run(times, apart)`, which taps the control on the route as opened
+ * (reopened first whenever the last tap left anything behind); `opened(route, changes)` judges
+ * the changes the opening sent. Both give failures ({ kind, detail }). A route that opens
+ * another page in its place is left to that page's own sweep.
  */
 export async function sweepRoute(app, route, { faults = [], check, opened }) {
   const tab = await newTab(app)
@@ -352,7 +354,8 @@ export async function sweepRoute(app, route, { faults = [], check, opened }) {
     const first = await openRoute(app, tab, route, faults)
     const opening = await app.control({ action: 'log' })
     result.violations.push(...opening.violations)
-    for (const f of opened?.(opening.requests) ?? [])
+    const changed = opening.requests.filter((r) => r.changes)
+    for (const f of opened?.(route, changed) ?? [])
       result.failures.push({ route, control: '(opening)', ...f })
     if (first.top !== route) {
       result.notes.push(`opens ${first.top} in its place`)
@@ -375,7 +378,7 @@ export async function sweepRoute(app, route, { faults = [], check, opened }) {
         return outcome
       }
       try {
-        const failures = await check(control, run)
+        const failures = await check(control, run, route)
         result.controls.push(control.label)
         for (const f of failures ?? []) result.failures.push({ route, control: control.label, ...f })
       } catch (e) {

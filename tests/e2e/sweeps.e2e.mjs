@@ -13,8 +13,37 @@ const STRICT = process.env.SWEEP_STRICT === '1'
 const DOUBLE_TAP_MS = 80
 const FAILED_READS = [{ reads: true, fault: { kind: 'http', status: 500 } }]
 
-/** Changes a tap may send with every read failing: creations that read nothing first. */
-const CREATIONS_WITHOUT_READS = new Map([])
+/**
+ * Changes a tap (or the opening) may send with every read failing: creations that read nothing
+ * first, on the routes named (all routes when none are).
+ */
+const CREATIONS_WITHOUT_READS = [
+  ['bss-service/eventTrace/addTrace', [], 'a usage trace of the tap itself'],
+  ['mer/agreement/agree', ['pages/index/lnq-protocol'], 'the agreement is the text the page carries'],
+  [
+    'mer/receipt/preMerReceiptOrder',
+    ['pages/pay/pay-code', 'pages/pay/pay-code-waite'],
+    'a payment code for the amount typed on the keypad before',
+  ],
+  ['mer/xol/store/stall/openQrOrder', ['pages-xol/open-xol'], 'an application from a page of fixed text'],
+  ['mer/coupon/openCoupon', ['pages-coupon/open'], 'an application from a page of fixed text'],
+  ['mer/member/openMember', ['pages-member/index'], 'an application from a page of fixed text'],
+  [
+    'xol/finance/saveRelatedMerchant',
+    ['pages-finance/merchants-relation/desk'],
+    "the finance user's relation, from the session: the page's check of its right",
+  ],
+  ['mer/sms/sendMessage', ['pages/user/password/index'], "a code to the session's own phone"],
+  [
+    'xol/product/category/create',
+    ['pages-xol/goods/create/category/category-create'],
+    'a new category from the name typed',
+  ],
+  // Not a creation: the stand-in lets this list read stand for the device fetching a package set.
+  ['stock-service/iot/dialect/getSnDialectList', [], 'the list read of the dialect packages'],
+]
+const allowed = (route, path) =>
+  CREATIONS_WITHOUT_READS.some(([p, routes]) => p === path && (!routes.length || routes.includes(route)))
 
 let workers
 const apps = async () => (workers ??= await startWorkers()).apps
@@ -36,6 +65,10 @@ async function sweep(name, options) {
       r.violations.map((v) => `${r.route}: ${v.path} changed ${v.changed}`),
     ),
     notes: results.filter((r) => r.notes.length).map((r) => `${r.route}: ${r.notes.join('; ')}`),
+    slowest: results
+      .toSorted((a, b) => b.ms - a.ms)
+      .slice(0, 8)
+      .map((r) => `${r.route}: ${Math.round(r.ms / 1000)} s`),
   }
   writeFileSync(`${ARTIFACTS}/${name}.json`, JSON.stringify(report, null, 1))
   return { failures, report }
@@ -71,20 +104,16 @@ test(
   'with every read failing, no tap sends a change',
   { skip: !STRICT && 'pages still act on reads that failed (SWEEP_STRICT=1 runs it)' },
   async () => {
-    const sent = (requests, kind) =>
+    const sent = (route, requests, kind) =>
       requests
-        .filter((r) => !CREATIONS_WITHOUT_READS.has(r.path))
+        .filter((r) => !allowed(route, r.path))
         .map((r) => ({ kind, detail: `${r.path} ${JSON.stringify(r.body ?? null).slice(0, 100)}` }))
     const { failures, report } = await sweep('sweep-failed-reads', {
       faults: FAILED_READS,
-      opened: (requests) =>
-        sent(
-          requests.filter((r) => r.changes),
-          'change sent while opening',
-        ),
-      async check(control, run) {
+      opened: (route, requests) => sent(route, requests, 'change sent while opening'),
+      async check(control, run, route) {
         const once = await run(1)
-        return once ? sent(once.changes, 'change sent after failed reads') : []
+        return once ? sent(route, once.changes, 'change sent after failed reads') : []
       },
     })
     assert.deepEqual(report.readsThatChanged, [])
