@@ -31,8 +31,9 @@ const AFTER_TAP_MS = 350
 /** After a change was sent: a page that ends after a save leaves this long after its reply. */
 const AFTER_CHANGE_MS = 900
 
-/** Workers side by side: each mostly waits for the app to come to rest, so more than the cores. */
-export const WORKERS = Number(process.env.SWEEP_WORKERS) || Math.max(3, Math.min(10, availableParallelism()))
+/** Workers side by side: each mostly waits for the app to come to rest (a fifth of a core), so more than the cores. */
+export const WORKERS =
+  Number(process.env.SWEEP_WORKERS) || Math.max(4, Math.min(16, 2 * availableParallelism()))
 
 // ---------------------------------------------------------------- the controls of a screen
 
@@ -349,7 +350,7 @@ async function tapAndSee(app, tab, control, times, apart) {
 export async function sweepRoute(app, route, { faults = [], check, opened }) {
   const tab = await newTab(app)
   const started = Date.now()
-  const result = { route, controls: [], failures: [], violations: [], notes: [] }
+  const result = { route, controls: [], failures: [], violations: [], notes: [], runs: 0 }
   try {
     const first = await openRoute(app, tab, route, faults)
     const opening = await app.control({ action: 'log' })
@@ -372,6 +373,7 @@ export async function sweepRoute(app, route, { faults = [], check, opened }) {
           target = (await controlsOf(tab.page)).controls.find((c) => c.key === control.key)
           if (!target) return undefined
         }
+        result.runs++
         const outcome = await tapAndSee(app, tab, target, times, apart)
         fresh = outcome.inert
         result.violations.push(...outcome.violations)

@@ -60,6 +60,7 @@ async function sweep(name, options) {
     seconds: Math.round((Date.now() - started) / 1000),
     routes: results.length,
     tapped: results.reduce((n, r) => n + r.controls.length, 0),
+    taps: results.reduce((n, r) => n + r.runs, 0),
     failures: grouped(failures),
     readsThatChanged: results.flatMap((r) =>
       r.violations.map((v) => `${r.route}: ${v.path} changed ${v.changed}`),
