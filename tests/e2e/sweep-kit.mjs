@@ -223,8 +223,8 @@ async function openRoute(app, tab, route, faults) {
 }
 
 /**
- * Waits until no request is open and nothing moves on screen (spinners aside), a few polls in
- * a row; gives up after `limit` ms (a page that polls never rests).
+ * Waits until no request is open, no refresh is shown and nothing moves on screen (spinners
+ * aside), a few polls in a row; gives up after `limit` ms (a page that polls never rests).
  */
 async function atRest(tab, limit = 6000) {
   const deadline = Date.now() + limit
@@ -233,6 +233,8 @@ async function atRest(tab, limit = 6000) {
     const still = await tab.page.evaluate(
       () =>
         !document.body.classList.contains('tap-shield') &&
+        // A page's refresh shows its indicator for a while of its own, requests or not.
+        ![...document.querySelectorAll('.van-pull-refresh__loading')].some((l) => l.checkVisibility()) &&
         document
           .getAnimations()
           .every(
