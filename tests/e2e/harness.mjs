@@ -31,7 +31,8 @@ function chromiumPath() {
   throw new Error('No Chromium found on PATH; set CHROMIUM_PATH')
 }
 
-export async function startApp() {
+/** The built app with the sandbox on a port of its own; `shared` gives a browser to use (and leave open). */
+export async function startApp({ shared } = {}) {
   const port = await freePort()
   // Vite's own entry, not npx: stopping the process must stop the server itself.
   const proc = spawn(
@@ -63,17 +64,7 @@ export async function startApp() {
     if (Date.now() > deadline) throw new Error('preview server did not start')
     await new Promise((r) => setTimeout(r, 200))
   }
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
+  const browser = shared ?? (await launchBrowser())
   mkdirSync(ARTIFACTS, { recursive: true })
   return {
     base,
@@ -91,17 +82,33 @@ export async function startApp() {
       return page
     },
     async control(body) {
-      await fetch(`${base}sandbox/__control`, {
+      const r = await fetch(`${base}sandbox/__control`, {
         method: 'POST',
         body: JSON.stringify(body),
         headers: { 'Content-Type': 'application/json' },
       })
+      return r.json()
     },
     async stop() {
-      await browser.close()
+      if (!shared) await browser.close()
       proc.kill()
     },
   }
+}
+
+/** The system Chromium, as the tests drive it. */
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
 }
 
 // ---------------------------------------------------------------- what the roads share

@@ -1,5 +1,6 @@
 // Every route of the route table opened on its own in the Android host stand-in: no page error,
-// no console error and no picture that fails to load; then again with every request failing.
+// no console error, no picture that fails to load and no read that changes the sandbox's data;
+// then again with every request failing.
 import { test, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { readFileSync, writeFileSync } from 'node:fs'
@@ -16,6 +17,7 @@ const QUIET_POLLS = 3
 let app
 before(async () => {
   app = await startApp()
+  await app.control({ action: 'readCheck', on: true })
 })
 after(async () => {
   await app?.stop()
@@ -86,6 +88,7 @@ test('every route opens on its own without an error or a broken picture', async 
   assert.ok(ROUTES.length > 200, 'the route table is read')
   await app.control({ action: 'reset' })
   assert.deepEqual(await walk(false), [])
+  assert.deepEqual((await app.control({ action: 'log' })).violations, [])
 })
 
 test('every route opens on its own without an error while every request fails', async () => {
