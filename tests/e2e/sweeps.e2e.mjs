@@ -9,6 +9,12 @@ import { ARTIFACTS } from './harness.mjs'
 import { ROUTES, differences, grouped, inParallel, startWorkers, sweepRoute } from './sweep-kit.mjs'
 
 const STRICT = process.env.SWEEP_STRICT === '1'
+/**
+ * What a double tap must never do, asserted on every run. The finer comparisons (pop-ups, messages,
+ * the screen, host calls) also catch a toast or a countdown that a loaded machine draws a moment
+ * later; they are reported, and asserted with SWEEP_STRICT=1.
+ */
+const DOUBLE_TAP_FAULTS = ['change sent again', 'second page opened', 'other page on top']
 /** Two touches of a quick double tap, from one's start to the next. */
 const DOUBLE_TAP_MS = 80
 const FAILED_READS = [{ reads: true, fault: { kind: 'http', status: 500 } }]
@@ -75,31 +81,28 @@ async function sweep(name, options) {
   return { failures, report }
 }
 
-test(
-  'a double tap on any control is one action',
-  { skip: !STRICT && 'the input layer does not drop the second touch yet (SWEEP_STRICT=1 runs it)' },
-  async () => {
-    const { failures, report } = await sweep('sweep-double-tap', {
-      async check(control, run) {
-        // Made for quick repeats: every tap counts.
-        if (control.repeat) return []
-        const once = await run(1)
-        if (!once || once.inert) return []
-        const twice = await run(2, DOUBLE_TAP_MS)
-        if (!twice) return []
-        const found = differences(once, twice)
-        if (!found.length) return []
-        // Once more from the start: only what shows both times is the control's.
-        const onceAgain = await run(1)
-        const twiceAgain = onceAgain && (await run(2, DOUBLE_TAP_MS))
-        const again = twiceAgain ? differences(onceAgain, twiceAgain) : []
-        return found.filter((f) => again.some((a) => a.kind === f.kind))
-      },
-    })
-    assert.deepEqual(report.readsThatChanged, [])
-    assert.deepEqual(grouped(failures), {})
-  },
-)
+test('a double tap on any control is one action', async () => {
+  const { failures, report } = await sweep('sweep-double-tap', {
+    async check(control, run) {
+      // Made for quick repeats: every tap counts.
+      if (control.repeat) return []
+      const once = await run(1)
+      if (!once || once.inert) return []
+      const twice = await run(2, DOUBLE_TAP_MS)
+      if (!twice) return []
+      const found = differences(once, twice)
+      if (!found.length) return []
+      // Once more from the start: only what shows both times is the control's.
+      const onceAgain = await run(1)
+      const twiceAgain = onceAgain && (await run(2, DOUBLE_TAP_MS))
+      const again = twiceAgain ? differences(onceAgain, twiceAgain) : []
+      return found.filter((f) => again.some((a) => a.kind === f.kind))
+    },
+  })
+  assert.deepEqual(report.readsThatChanged, [])
+  const asserted = STRICT ? failures : failures.filter((f) => DOUBLE_TAP_FAULTS.includes(f.kind))
+  assert.deepEqual(grouped(asserted), {})
+})
 
 test(
   'with every read failing, no tap sends a change',
