@@ -22,6 +22,8 @@ export interface ModifyShopArgs {
 export const useShopStore = defineStore('shop', {
   state: () => ({
     shopInfo: {} as StoreRecord,
+    /** The current store's record was read from the back end (not just its id set). */
+    shopInfoRead: false,
     shopList: [] as StoreStallRow[],
   }),
   getters: {
@@ -35,6 +37,7 @@ export const useShopStore = defineStore('shop', {
     /** Only the id changes; the other fields stay until the next load. */
     setStoreId(storeId: StoreRecord['storeId']) {
       this.shopInfo.storeId = storeId
+      this.shopInfoRead = false
     },
     setShopList(list: StoreStallRow[]) {
       this.shopList = list
@@ -49,7 +52,14 @@ export const useShopStore = defineStore('shop', {
       const data = { ...(env.data ?? {}) }
       if (Number(data.level) === HEAD_STORE_LEVEL) data.storeName = HEAD_STORE_NAME
       this.setShopInfo(data)
+      this.shopInfoRead = true
       return true
+    },
+
+    /** The read of a page's gate: the record already read, else read now; rejects when it did not land. */
+    async readShopInfoAct(): Promise<void> {
+      if (this.shopInfoRead) return
+      if (!(await this.fetchShopInfoAct({ quiet: true }))) throw new Error('another store is shown')
     },
 
     /**
