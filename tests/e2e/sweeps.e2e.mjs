@@ -104,23 +104,19 @@ test('a double tap on any control is one action', async () => {
   assert.deepEqual(grouped(asserted), {})
 })
 
-test(
-  'with every read failing, no tap sends a change',
-  { skip: !STRICT && 'pages still act on reads that failed (SWEEP_STRICT=1 runs it)' },
-  async () => {
-    const sent = (route, requests, kind) =>
-      requests
-        .filter((r) => !allowed(route, r.path))
-        .map((r) => ({ kind, detail: `${r.path} ${JSON.stringify(r.body ?? null).slice(0, 100)}` }))
-    const { failures, report } = await sweep('sweep-failed-reads', {
-      faults: FAILED_READS,
-      opened: (route, requests) => sent(route, requests, 'change sent while opening'),
-      async check(control, run, route) {
-        const once = await run(1)
-        return once ? sent(route, once.changes, 'change sent after failed reads') : []
-      },
-    })
-    assert.deepEqual(report.readsThatChanged, [])
-    assert.deepEqual(grouped(failures), {})
-  },
-)
+test('with every read failing, no tap sends a change', async () => {
+  const sent = (route, requests, kind) =>
+    requests
+      .filter((r) => !allowed(route, r.path))
+      .map((r) => ({ kind, detail: `${r.path} ${JSON.stringify(r.body ?? null).slice(0, 100)}` }))
+  const { failures, report } = await sweep('sweep-failed-reads', {
+    faults: FAILED_READS,
+    opened: (route, requests) => sent(route, requests, 'change sent while opening'),
+    async check(control, run, route) {
+      const once = await run(1)
+      return once ? sent(route, once.changes, 'change sent after failed reads') : []
+    },
+  })
+  assert.deepEqual(report.readsThatChanged, [])
+  assert.deepEqual(grouped(failures), {})
+})
