@@ -40,5 +40,15 @@ export {
   type ReadBack,
   type ExpectCreatedOptions,
 } from './lost-reply'
+export {
+  withReadBack,
+  withoutReadBack,
+  readRows,
+  readList,
+  type Guarded,
+  type EndpointReadBack,
+  type UnknownText,
+  type ExpectOptions,
+} from './read-back'
 export { failureText, type LoadState } from './failure'
 export type { Envelope, PageData, GatewayReply, Refusal, RequestOptions, Body } from './types'
