@@ -193,7 +193,8 @@ export const createMemberCard = withReadBack(
     list: (body) => readRows(memberCardList({ merchantNo: body.merchant_no, statusList: NEW_CARD_STATUSES })),
     key: (c) => c.memberCardMateId,
     matches: (c, body) =>
-      c.title === body.card.member_card.base_info?.title && Number(c.discountRate) === Number(body.discountRate),
+      c.title === body.card.member_card.base_info?.title &&
+      Number(c.discountRate) === Number(body.discountRate),
     unknown: { content: '暂时无法确认会员卡是否已创建，请到会员卡列表中查看，请勿重复创建' },
   },
 )
