@@ -115,7 +115,10 @@ export interface ReadBack<R> {
   key: (record: R) => unknown
   /** Whether a new record is the one that was sent. */
   matches: (record: R) => boolean
-  /** How many new matching records make it done (default one: a verification of three needs three). */
+  /**
+   * How many new matching records make it done (default one: a verification of three needs three);
+   * fewer, but some, leave it unknown.
+   */
   needs?: number
   /**
    * What fewer new records than that say: `not-done` (default), or `unknown` for a list that
@@ -144,6 +147,8 @@ export async function createOnce<T, R>(
       const found = await noted.fresh(readBack.matches)
       record = found[0]
       if (found.length >= needs) return true
+      // Some of it went through: neither done nor safe to send again.
+      if (found.length > 0) throw new Error('only part of the result is in the list')
       if (readBack.short === 'unknown') throw new Error('the result is not in the list')
       return false
     },

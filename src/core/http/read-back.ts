@@ -30,7 +30,10 @@ export interface EndpointReadBack<B, R, C = void> {
   key: (record: R) => unknown
   /** Whether a new record is a result of what was sent. */
   matches: (record: R, body: B, context: C) => boolean
-  /** How many new matching records make the action done (default one); below one, nothing is sent. */
+  /**
+   * How many new matching records make the action done (default one); fewer, but some, leave it
+   * unknown. Below one (nothing chosen), nothing is sent.
+   */
   needs?: (body: B) => number
   /** What fewer say: `not-done` (default), or `unknown` for a list that may not show the result yet. */
   short?: Short | ((body: B) => Short)
