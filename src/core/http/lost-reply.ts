@@ -82,9 +82,10 @@ async function settleLostReply(reread: () => Promise<boolean>, delay: number): P
 export interface Noted<R> {
   /**
    * Reads the list again: the records whose key was not there before and that `matches`
-   * (what was sent). Rejects when the list cannot be read, or could not be before.
+   * (what was sent; `before` is the list as it was). Rejects when the list cannot be read, or
+   * could not be before.
    */
-  fresh(matches: (record: R) => boolean): Promise<R[]>
+  fresh(matches: (record: R, before: readonly R[]) => boolean): Promise<R[]>
 }
 
 /**
@@ -96,14 +97,12 @@ export async function noteExisting<R>(
   key: (record: R) => unknown,
 ): Promise<Noted<R>> {
   const read = () => Promise.resolve().then(() => callerSettlesFailure(list))
-  const before = await read().then(
-    (rows) => new Set(rows.map((r) => String(key(r)))),
-    () => undefined,
-  )
+  const before = await read().catch(() => undefined)
+  const keys = new Set(before?.map((r) => String(key(r))))
   return {
     async fresh(matches) {
       if (!before) throw new Error('nothing was read before the action')
-      return (await read()).filter((r) => !before.has(String(key(r))) && matches(r))
+      return (await read()).filter((r) => !keys.has(String(key(r))) && matches(r, before))
     },
   }
 }
@@ -113,8 +112,8 @@ export interface ReadBack<R> {
   list: () => Promise<readonly R[]>
   /** What tells records apart (an id, a number). */
   key: (record: R) => unknown
-  /** Whether a new record is the one that was sent. */
-  matches: (record: R) => boolean
+  /** Whether a new record is the one that was sent (`before`: the list as it was before sending). */
+  matches: (record: R, before: readonly R[]) => boolean
   /**
    * How many new matching records make it done (default one: a verification of three needs three);
    * fewer, but some, leave it unknown.

@@ -28,8 +28,8 @@ export interface EndpointReadBack<B, R, C = void> {
   list: (body: B, context: C) => Promise<readonly R[]>
   /** What tells records apart; a record whose key was in the list before sending never counts. */
   key: (record: R) => unknown
-  /** Whether a new record is a result of what was sent. */
-  matches: (record: R, body: B, context: C) => boolean
+  /** Whether a new record is a result of what was sent (`before`: the list just before sending). */
+  matches: (record: R, body: B, context: C, before: readonly R[]) => boolean
   /**
    * How many new matching records make the action done (default one); fewer, but some, leave it
    * unknown. Below one (nothing chosen), nothing is sent.
@@ -102,7 +102,7 @@ export function withReadBack<B, T, R, C = void>(
         {
           list: () => readBack.list(body, context),
           key: readBack.key,
-          matches: (r) => readBack.matches(r, body, context),
+          matches: (r, before) => readBack.matches(r, body, context, before),
           needs,
           short: typeof readBack.short === 'function' ? readBack.short(body) : readBack.short,
         },
