@@ -1,7 +1,14 @@
 // The finance user: trade overviews across its merchants, its refund password, and the
 // shared table areas and tables of the ordering service.
-import { $http, expectOk, readRows, withReadBack, type PageData } from '@/core/http'
-import { tablesOfAreas } from './xol-desk'
+import {
+  $http,
+  expectOk,
+  readList,
+  readRows,
+  withReadBack,
+  type GatewayReply,
+  type PageData,
+} from '@/core/http'
 
 interface Fields {
   [field: string]: unknown
@@ -211,6 +218,17 @@ export const financeAreaList = (data: AreaListBody) =>
   $http.post<PageData<BoardArea>>('xol/finance/board/area/page/query', data, {}, true)
 /** Areas read back after a lost reply: all of them. */
 const AREA_PAGE_SIZE = 100
+
+/** The tables of a list of areas (shared or a store's), each with its area; rejects when the list cannot be read. */
+export async function tablesOfAreas<T extends { boardAreaId?: unknown }>(
+  call: Promise<GatewayReply<Array<{ boardAreaId: unknown; boardList?: T[] }>>>,
+): Promise<T[]> {
+  const areas = await readList(call)
+  return areas.flatMap((a) =>
+    (a.boardList ?? []).map((b) => ({ ...b, boardAreaId: b.boardAreaId ?? a.boardAreaId })),
+  )
+}
+
 const sameId = (a: unknown, b: unknown) => String(a) === String(b)
 const financeTables = (financeId: string) => tablesOfAreas(financeBoardList({ boardArea: { financeId } }))
 

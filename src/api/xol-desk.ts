@@ -1,5 +1,6 @@
 // Scan-to-order service: tables and table areas of the current store.
-import { $http, readList, readRows, withReadBack, type GatewayReply, type PageData } from '@/core/http'
+import { $http, readRows, withReadBack, type PageData } from '@/core/http'
+import { tablesOfAreas } from './finance'
 
 type Fields = Record<string, unknown>
 type Id = number | string
@@ -84,16 +85,6 @@ export const getBoardQuery = (data: Fields) =>
 /** Areas read back after a lost reply: all of them. */
 const AREA_PAGE_SIZE = 100
 const sameId = (a: unknown, b: unknown) => String(a) === String(b)
-
-/** The tables of a list of areas, each with its area; rejects when the list cannot be read. */
-export async function tablesOfAreas<T extends { boardAreaId?: unknown }>(
-  call: Promise<GatewayReply<Array<{ boardAreaId: unknown; boardList?: T[] }>>>,
-): Promise<T[]> {
-  const areas = await readList(call)
-  return areas.flatMap((a) =>
-    (a.boardList ?? []).map((b) => ({ ...b, boardAreaId: b.boardAreaId ?? a.boardAreaId })),
-  )
-}
 
 const storeTables = (storeId: Id | undefined) => tablesOfAreas(getAreaListDetail({ boardArea: { storeId } }))
 const DESK_UNKNOWN = { content: '暂时无法确认是否已添加，请到桌台列表中查看，请勿重复添加' }

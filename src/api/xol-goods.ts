@@ -275,12 +275,12 @@ export const delProductunit = (data: { unitIdList: Id[] }) =>
   $http.post('xol/product/unit/delete', data, {}, true)
 export const getProductList = (data: GoodsPageBody) =>
   $http.post<PageData<GoodsRow>>('xol/product/query/v2', data, {}, true)
-export const OUTCOME_UNKNOWN_GOODS = '暂时无法确认商品是否已添加，请到商品列表中查看，请勿重复添加'
+const OUTCOME_UNKNOWN_GOODS = '暂时无法确认商品是否已添加，请到商品列表中查看，请勿重复添加'
 /** Enough for every goods item of one category in one read. */
 const CATEGORY_READ_SIZE = 1000
 
 /** The goods of a category as they stand; rejects when they cannot be read. */
-export const categoryGoods = (storeId: Id | undefined, categoryId: Id | undefined): Promise<GoodsRow[]> =>
+const categoryGoods = (storeId: Id | undefined, categoryId: Id | undefined): Promise<GoodsRow[]> =>
   readRows(getProductList({ storeId, categoryId, pageIndex: 1, pageSize: CATEGORY_READ_SIZE }))
 
 /** A goods item: done when an item of this name is new in its category. */

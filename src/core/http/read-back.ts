@@ -59,7 +59,10 @@ export interface Guarded<B, T, R = never, C = void> {
    * For a page whose success way follows the call: resolves when done; not done → "操作未成功，
    * 请重试" and rejects; unknown → the endpoint's dialog, then `toList`, and rejects (`NotCreated`).
    */
-  expect(body: B, options: Options<C, ExpectOptions & SendOnceOptions>): Promise<{ env?: Envelope<T>; record?: R }>
+  expect(
+    body: B,
+    options: Options<C, ExpectOptions & SendOnceOptions>,
+  ): Promise<{ env?: Envelope<T>; record?: R }>
   /** The endpoint's dialog for an unknown outcome; resolves when it is closed. */
   showUnknown(): Promise<void>
 }
