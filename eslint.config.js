@@ -53,5 +53,25 @@ export default [
       ],
     },
   },
+  {
+    // The core sits below the API modules, which call through its request layer. The
+    // scan-to-order store modules, which only pages and components use, read through theirs.
+    files: ['src/core/**/*.ts'],
+    ignores: ['src/core/store/modules/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/api|(\\.\\./)+api)(/|$)',
+              message:
+                'The core imports nothing from src/api: keep the call in the core (see src/core/http).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 ]

@@ -54,7 +54,11 @@ function lateIconFont(): Plugin {
     name: 'late-icon-font',
     enforce: 'pre',
     resolveId: (id) => (id === ICON_FONT_MODULE ? resolved : null),
-    load: (id) => (id === resolved ? (FONT_FACE.exec(iconCss())?.[0] ?? '') : null),
+    // While its font is being read an icon is unseen, never drawn by another font.
+    load: (id) =>
+      id === resolved
+        ? (FONT_FACE.exec(iconCss())?.[0] ?? '').replace(/font-display:\s*\w+/, 'font-display:block')
+        : null,
     transform: (code, id) =>
       VANT_ICON_CSS.test(id) ? { code: code.replace(FONT_FACE, ''), map: null } : null,
   }

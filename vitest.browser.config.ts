@@ -151,6 +151,7 @@ export default defineConfig(async (env) => {
           'field',
           'popup',
           'date-picker',
+          'button',
         ].map((c) => `vant/es/${c}/style/index`),
       ],
     },

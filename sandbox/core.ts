@@ -15,6 +15,9 @@ export interface SandboxRequest {
   body: unknown
 }
 
+/** What names a request: its method and endpoint path. */
+export type RequestLine = Pick<SandboxRequest, 'method' | 'path'>
+
 export interface SandboxResponse {
   status: number
   headers?: Record<string, string>
@@ -62,6 +65,25 @@ export interface HandlerOptions {
    * request names no merchant and the handler answers for the session's own user only.
    */
   scope?: ScopeRule | 'session'
+  /**
+   * Whether the endpoint changes stored state (records, sessions, codes sent, jobs started); a
+   * function when the method decides (an object store: PUT stores, GET reads). Declared beside
+   * every handler: the sweeps count changes by it and the failed-read fault spares the changes.
+   */
+  changes?: boolean | ((req: RequestLine) => boolean)
+}
+
+/** A handler with its options, the change declaration among them. */
+export type Endpoint = [Handler, HandlerOptions & Required<Pick<HandlerOptions, 'changes'>>]
+
+/** An endpoint that only reads: it leaves every table and session as it found them. */
+export function reads(handler: Handler, options: HandlerOptions = {}): Endpoint {
+  return [handler, { ...options, changes: false }]
+}
+
+/** An endpoint that changes stored state, or asks the back end to act (pay, print, send). */
+export function writes(handler: Handler, options: HandlerOptions = {}): Endpoint {
+  return [handler, { ...options, changes: true }]
 }
 
 /** The record field that stands for the path after the registered "prefix/*". */
@@ -119,14 +141,9 @@ interface Registered {
 const registry = new Map<string, Registered>()
 
 /** Registers handlers by endpoint path ("xol/store/query"); a key ending in "*" matches a prefix (path parameters). */
-export function defineHandlers(
-  handlers: Record<string, Handler | [Handler, HandlerOptions]>,
-  defaults: HandlerOptions = {},
-): void {
-  for (const [path, entry] of Object.entries(handlers)) {
-    const [handler, options] = Array.isArray(entry) ? entry : [entry, {}]
+export function defineHandlers(handlers: Record<string, Endpoint>, defaults: HandlerOptions = {}): void {
+  for (const [path, [handler, options]] of Object.entries(handlers))
     registry.set(path, { handler, options: { ...defaults, ...options } })
-  }
 }
 
 /** Every registered endpoint key with its options, for the scope walk. */
@@ -135,15 +152,23 @@ export function registeredEndpoints(): Array<{ path: string; options: HandlerOpt
 }
 
 /** `defineHandlers` with one scope rule for every entry that does not declare its own. */
-export function defineScoped(
-  scope: ScopeRule | 'session',
-  handlers: Record<string, Handler | [Handler, HandlerOptions]>,
-): void {
+export function defineScoped(scope: ScopeRule | 'session', handlers: Record<string, Endpoint>): void {
   defineHandlers(handlers, { scope })
 }
 
 export function isHandled(path: string): boolean {
   return !!lookup(path)
+}
+
+/** Whether a request to the path changes stored state; undefined for a path no handler answers. */
+export function changesState(path: string, method = 'POST'): boolean | undefined {
+  const entry = lookup(path)
+  return entry && marked(entry.options, { path, method })
+}
+
+function marked(options: HandlerOptions, req: RequestLine): boolean {
+  const { changes } = options
+  return typeof changes === 'function' ? changes(req) : !!changes
 }
 
 /** Exact path first; else the longest registered "prefix/*" that the path starts with. */
@@ -188,17 +213,60 @@ function isEnvelope(v: unknown): v is Envelope {
  */
 export class Db {
   private tables = new Map<string, unknown>()
+  /** While watched: each table reached since, as it was when first reached. */
+  private reached: Map<string, string> | undefined
+  /** Tables reached by the seeds running now; a seed may add to other tables (derived rows). */
+  private seeding: Set<string> | undefined
   table<T>(name: string, seed: () => T): T {
-    if (!this.tables.has(name)) this.tables.set(name, seed())
-    return this.tables.get(name) as T
+    this.seeding?.add(name)
+    if (!this.tables.has(name)) {
+      const outer = !this.seeding
+      this.seeding ??= new Set()
+      try {
+        this.tables.set(name, seed())
+      } finally {
+        // What seeding did is the starting state, not a change.
+        if (outer) {
+          for (const k of this.seeding.add(name))
+            if (this.reached && this.tables.has(k)) this.reached.set(k, serialise(this.tables.get(k)))
+          this.seeding = undefined
+        }
+      }
+    }
+    const value = this.tables.get(name) as T
+    if (this.reached && !this.reached.has(name)) this.reached.set(name, serialise(value))
+    return value
   }
   clear(): void {
     this.tables.clear()
   }
   /** Each seeded table as JSON, to tell whether a request changed anything. */
   snapshot(): Record<string, string> {
-    return Object.fromEntries([...this.tables].map(([k, v]) => [k, JSON.stringify(v)]))
+    return Object.fromEntries([...this.tables].map(([k, v]) => [k, serialise(v)]))
   }
+  /**
+   * Starts watching the tables; the returned function ends it and names each table changed since.
+   * Handlers reach tables only through `table`, so each is noted when first reached (a table
+   * seeded then, and those its seed added to, as seeding left them) and compared at the end.
+   */
+  watch(): () => string[] {
+    const reached = new Map<string, string>()
+    const before = new Set(this.tables.keys())
+    this.reached = reached
+    return () => {
+      this.reached = undefined
+      const gone = [...before].filter((k) => !this.tables.has(k))
+      return [...reached]
+        .filter(([k, v]) => this.tables.has(k) && serialise(this.tables.get(k)) !== v)
+        .map(([k]) => k)
+        .concat(gone)
+    }
+  }
+}
+
+/** JSON of a table; a table that is a map or a set by its entries, so that a change in it shows. */
+function serialise(value: unknown): string {
+  return JSON.stringify(value instanceof Map || value instanceof Set ? [...value] : value)
 }
 
 export const db = new Db()
@@ -232,6 +300,84 @@ export function sessionOf(token: string | undefined): SandboxSession | undefined
   return sessions.get(token)
 }
 
+// ---------------------------------------------------------------- request log
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  /** The body as sent; bytes by their length. */
+  body: unknown
+  /** The endpoint's declaration; false for a path no handler answers. */
+  changes: boolean
+  /** The fault that met it, if one did. */
+  fault?: Fault['kind']
+}
+
+/** A request to an endpoint declared as only reading that changed tables or sessions. */
+export interface ReadViolation {
+  path: string
+  changed: string[]
+}
+
+const LOG_LIMIT = 2000
+const requestLog: LoggedRequest[] = []
+const readViolations: ReadViolation[] = []
+let readCheck = false
+
+/** The requests received since the last reset (the latest {@link LOG_LIMIT}), and reads that changed state. */
+export function requestsLogged(): { requests: LoggedRequest[]; violations: ReadViolation[] } {
+  return { requests: [...requestLog], violations: [...readViolations] }
+}
+
+export function clearRequestLog(): void {
+  requestLog.length = 0
+  readViolations.length = 0
+}
+
+/**
+ * Checks every endpoint declared as only reading against the tables and sessions around its
+ * handler, and notes each that changed them. Handlers then run one at a time, so that no other
+ * request's change falls between the two looks.
+ */
+export function setReadCheck(on: boolean): void {
+  readCheck = on
+}
+
+function logRequest(req: SandboxRequest, fault: Fault | undefined): void {
+  const body = req.body instanceof Uint8Array ? { bytes: req.body.length } : req.body
+  requestLog.push({
+    method: req.method,
+    path: req.path,
+    body,
+    changes: changesState(req.path, req.method) ?? false,
+    ...(fault ? { fault: fault.kind } : {}),
+  })
+  if (requestLog.length > LOG_LIMIT) requestLog.splice(0, requestLog.length - LOG_LIMIT)
+}
+
+let turn: Promise<unknown> = Promise.resolve()
+
+/** Runs the handlers one after another (while the read check is on). */
+function inTurn<T>(run: () => Promise<T>): Promise<T> {
+  const next = turn.then(run, run)
+  turn = next.catch(() => undefined)
+  return next
+}
+
+async function watched(req: SandboxRequest, run: () => Promise<SandboxResponse>): Promise<SandboxResponse> {
+  if (changesState(req.path, req.method) !== false) return run()
+  const tokens = () => [...sessions.keys()].join()
+  const sessionsBefore = tokens()
+  const stop = db.watch()
+  try {
+    return await run()
+  } finally {
+    const changed = stop()
+    if (tokens() !== sessionsBefore) changed.push('sessions')
+    if (changed.length) readViolations.push({ path: req.path, changed })
+  }
+}
+
 // ---------------------------------------------------------------- faults
 
 export type Fault =
@@ -243,6 +389,8 @@ export type Fault =
 
 interface FaultRule {
   path?: string
+  /** Only endpoints that do not change stored state (every read fails, every change is answered). */
+  reads?: boolean
   fault: Fault
   /** How many requests it applies to; unlimited when absent. */
   times?: number
@@ -259,8 +407,10 @@ export function clearFaults(): void {
   faults.length = 0
 }
 
-function takeFault(path: string): Fault | undefined {
-  const i = faults.findIndex((f) => !f.path || f.path === path)
+function takeFault(req: RequestLine): Fault | undefined {
+  const i = faults.findIndex(
+    (f) => (!f.path || f.path === req.path) && (!f.reads || changesState(req.path, req.method) === false),
+  )
   if (i < 0) return undefined
   const rule = faults[i]
   if (rule.times !== undefined && --rule.times <= 0) faults.splice(i, 1)
@@ -278,6 +428,7 @@ export function onReset(fn: () => void): void {
 export function resetSandbox(): void {
   db.clear()
   clearFaults()
+  clearRequestLog()
   sessions.clear()
   sessions.set(SANDBOX_HOST_TOKEN, { ...DEMO_SESSION })
   resetters.forEach((fn) => fn())
@@ -296,10 +447,11 @@ function lower(headers: Record<string, string>): Record<string, string> {
 
 export async function dispatch(raw: SandboxRequest): Promise<SandboxResponse> {
   const req = { ...raw, headers: lower(raw.headers) }
-  const fault = takeFault(req.path)
+  const fault = takeFault(req)
+  logRequest(req, fault)
   if (fault) {
     if (fault.kind === 'drop' && fault.after) {
-      await answer(req)
+      await handled(req)
       throw new DroppedConnection('connection dropped after the change')
     }
     if (fault.kind === 'drop') throw new DroppedConnection('connection dropped')
@@ -308,7 +460,11 @@ export async function dispatch(raw: SandboxRequest): Promise<SandboxResponse> {
       return { status: 200, body: { code: fault.code, msg: fault.msg ?? fault.code } }
     await sleep(fault.ms)
   }
-  return answer(req)
+  return handled(req)
+}
+
+function handled(req: SandboxRequest): Promise<SandboxResponse> {
+  return readCheck ? inTurn(() => watched(req, () => answer(req))) : answer(req)
 }
 
 async function answer(req: SandboxRequest): Promise<SandboxResponse> {
@@ -353,6 +509,20 @@ export function valuesAt(source: unknown, field: string): unknown[] {
     })
   }
   return current
+}
+
+/** Sets a value at a field path of a scope rule, the inverse of `valuesAt` (for the walks over rules). */
+export function putAt(target: Record<string, unknown>, field: string, value: unknown): void {
+  const [head, ...rest] = field.split('.')
+  const each = head.endsWith('[]')
+  const key = each ? head.slice(0, -2) : head
+  if (!rest.length) {
+    target[key] = each ? [value] : value
+    return
+  }
+  const child: Record<string, unknown> = {}
+  putAt(child, rest.join('.'), value)
+  target[key] = each ? [child] : child
 }
 
 /** Numbers or codes named by a value: one, a list of them, or comma-joined text. */

@@ -139,7 +139,16 @@ export function installHostStandIn(name: string): void {
   if (!platform) return
   overrideSystemInfo({ platform })
   const calls: HostCall[] = (window.__hostCalls = [])
-  const session = chosenSession(new URLSearchParams(location.search)).catch(() => SANDBOX_HOST_SESSION)
+  const search = new URLSearchParams(location.search)
+  const session = chosenSession(search).catch(() => SANDBOX_HOST_SESSION)
+  // `&answerAfter=2000`: a slow host, whose session comes that long after it is asked.
+  const answerAfter = Number(search.get('answerAfter')) || 0
+  const asked = Date.now()
+  const answered = answerAfter
+    ? session.then(
+        (s) => new Promise<HostSession>((r) => setTimeout(() => r(s), asked + answerAfter - Date.now())),
+      )
+    : session
   // iOS takes and gives records; Android and HarmonyOS give JSON text.
   const encode = (v: unknown) => (platform === 'ios' ? v : JSON.stringify(v))
   const later = (fn: () => void) => setTimeout(fn, ANSWER_DELAY_MS)
@@ -152,8 +161,8 @@ export function installHostStandIn(name: string): void {
       case 'getHarmonyOS':
         return platform === 'harmony' ? true : undefined
       case 'ToGetInfo':
-        if (platform === 'harmony') return session.then((s) => JSON.stringify(s))
-        void session.then((s) => later(() => callWindow('getUserInfo', encode(s))))
+        if (platform === 'harmony') return answered.then((s) => JSON.stringify(s))
+        void answered.then((s) => later(() => callWindow('getUserInfo', encode(s))))
         return undefined
       case 'ToScanMerAction': {
         const code = window.prompt(String(params.title ?? '扫一扫'), '') ?? ''

@@ -9,6 +9,7 @@ import {
   NO_RIGHT,
   NO_SHOP_RIGHT,
   PATH_FIELD,
+  putAt,
   registeredEndpoints,
   resetSandbox,
   valuesAt,
@@ -35,20 +36,6 @@ const SCOPE_MESSAGES = [NO_RIGHT, NO_SHOP_RIGHT, NO_MERCHANT]
 function signIn(userName: string): SandboxSession {
   const u = userByName(db, userName)!
   return issueSession({ merchantNo: u.merchantNo, userType: u.userType, userName })
-}
-
-/** Sets a value at a field path of the scope rule ("a.b", "list[].b"). */
-function put(target: Record<string, unknown>, field: string, value: unknown): void {
-  const [head, ...rest] = field.split('.')
-  const each = head.endsWith('[]')
-  const key = each ? head.slice(0, -2) : head
-  if (!rest.length) {
-    target[key] = each ? [value] : value
-    return
-  }
-  const child: Record<string, unknown> = {}
-  put(child, rest.join('.'), value)
-  target[key] = each ? [child] : child
 }
 
 async function ask(
@@ -85,7 +72,7 @@ function probes(key: string, rule: ScopeRule, session: SandboxSession): Probe[] 
   const path = rule.pathMerchant ? prefix + own : key.endsWith('*') ? `${prefix}x` : key
   const withMerchant = (m: string) => {
     const body: Record<string, unknown> = {}
-    for (const f of rule.merchant ?? []) put(body, f, m)
+    for (const f of rule.merchant ?? []) putAt(body, f, m)
     return body
   }
   const out: Probe[] = []
@@ -129,7 +116,7 @@ function probes(key: string, rule: ScopeRule, session: SandboxSession): Probe[] 
 
 function put1(field: string, value: unknown): Record<string, unknown> {
   const body: Record<string, unknown> = {}
-  put(body, field, value)
+  putAt(body, field, value)
   return body
 }
 
@@ -179,8 +166,8 @@ describe('scope walk', () => {
         if (options.public || !rule || rule === 'session') continue
         const prefix = key.endsWith('*') ? key.slice(0, -1) : key
         const body: Record<string, unknown> = {}
-        for (const f of rule.merchant ?? []) put(body, f, own)
-        for (const f of rule.shops ?? []) put(body, f, shop)
+        for (const f of rule.merchant ?? []) putAt(body, f, own)
+        for (const f of rule.shops ?? []) putAt(body, f, shop)
         const reply = await ask(
           rule.pathMerchant ? prefix + own : key.endsWith('*') ? `${prefix}x` : key,
           options,

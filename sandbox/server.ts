@@ -1,5 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { clearFaults, db, dispatch, DroppedConnection, injectFault, resetSandbox } from './core'
+import {
+  clearFaults,
+  clearRequestLog,
+  db,
+  dispatch,
+  DroppedConnection,
+  injectFault,
+  requestsLogged,
+  resetSandbox,
+  setReadCheck,
+} from './core'
 import { encodeBody, toSandboxRequest } from './request'
 import './handlers'
 import { RECEIPT_SITE_PAGE, RECEIPT_SITE_PATH } from './receipt-site'
@@ -26,8 +36,10 @@ function headersOf(req: IncomingMessage): Record<string, string> {
 
 function control(body: Uint8Array, res: ServerResponse) {
   const cmd = JSON.parse(new TextDecoder().decode(body) || '{}') as {
-    action: 'reset' | 'fault' | 'clearFaults' | 'payInvoice' | 'storeAuth'
+    action: 'reset' | 'fault' | 'clearFaults' | 'payInvoice' | 'storeAuth' | 'log' | 'clearLog' | 'readCheck'
     rule?: Parameters<typeof injectFault>[0]
+    /** `readCheck`: on or off. */
+    on?: boolean
     /** `payInvoice`: the host's payment for a merchant. */
     merchantNo?: string
     amount?: number
@@ -41,8 +53,10 @@ function control(body: Uint8Array, res: ServerResponse) {
   else if (cmd.action === 'payInvoice' && cmd.merchantNo)
     payInvoiceFee(cmd.merchantNo, cmd.amount, cmd.optType)
   else if (cmd.action === 'storeAuth' && cmd.url) completeStoreAuth(db, cmd.url)
+  else if (cmd.action === 'clearLog') clearRequestLog()
+  else if (cmd.action === 'readCheck') setReadCheck(cmd.on !== false)
   res.setHeader('Content-Type', 'application/json')
-  res.end('{"ok":true}')
+  res.end(cmd.action === 'log' ? JSON.stringify(requestsLogged()) : '{"ok":true}')
 }
 
 /**

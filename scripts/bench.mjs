@@ -391,6 +391,7 @@ const PROMOTION = {
 }
 const QUERIES = {
   '/pages/image/image': { imageUrl: 'static/img/shopping-description.png', title: '图片' },
+  '/pages/idcard-notify/apply': { certType: 'BLN', id: 1 },
   '/pages/device/device-set': { data: QR_CARD },
   '/pages/device/device-relevance': { data: QR_CARD },
   '/pages/device/device-relevance-pj': { data: ACCESSORY },

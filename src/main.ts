@@ -2,7 +2,7 @@
 // announced in the page). It asks the host for the session at once and, when the home tab
 // opens, sends its first reads under the session the app will use; the app core then starts.
 import { installHostStandIn } from 'virtual:host-stand-in'
-import { SESSION_HOLD_MS, askHostEarly, whenFirstSession } from '@/core/host-session'
+import { HOST_ANSWER_MS, askHostEarly, whenFirstSession } from '@/core/host-session'
 import { opensHome, startFirstReads } from '@/pages/index/first-reads'
 
 // The host stand-in is only part of sandbox builds, and only plays the host with ?host=...
@@ -10,7 +10,7 @@ const host = new URLSearchParams(location.search).get('host')
 if (installHostStandIn && host !== null) installHostStandIn(host)
 askHostEarly()
 if (opensHome(location.hash))
-  void whenFirstSession(SESSION_HOLD_MS).then((session) => session && startFirstReads(session))
+  void whenFirstSession(HOST_ANSWER_MS).then((session) => session && startFirstReads(session))
 import('./app-start')
   .then((m) => m.startApp())
   .catch((e: unknown) => console.error('the app could not start', e))

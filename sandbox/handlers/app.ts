@@ -1,6 +1,6 @@
 // App-level services: picture registration, text recognition of licences and
 // identity cards, and the app statistics calls.
-import { defineScoped, ok, refuse, type Db } from '../core'
+import { defineScoped, ok, refuse, type Db, reads, writes } from '../core'
 import { merchantOf } from '../data/base'
 
 export interface StoredFile {
@@ -16,7 +16,7 @@ const isPictureUrl = (v: unknown) => typeof v === 'string' && /^(https?:\/\/|\/|
 
 // Uploads, recognition and the agent figures answer for the session's own merchant.
 defineScoped('session', {
-  'app/oss/upload': [
+  'app/oss/upload': writes(
     (ctx) => {
       const { crfType, crfPath } = ctx.body
       if (!isPictureUrl(crfPath)) return refuse('图片地址错误')
@@ -32,8 +32,8 @@ defineScoped('session', {
       return ok(fileId)
     },
     { required: ['crfType', 'crfPath'], services: ['default'] },
-  ],
-  'mer/ocr/identifyBusinessLicense': [
+  ),
+  'mer/ocr/identifyBusinessLicense': reads(
     (ctx) => {
       if (!isPictureUrl(ctx.body.picUrl)) return refuse('识别失败')
       const m = merchantOf(ctx.db, ctx.session?.merchantNo)
@@ -45,8 +45,8 @@ defineScoped('session', {
       })
     },
     { required: ['picUrl'] },
-  ],
-  'mer/ocr/identifyIdCard': [
+  ),
+  'mer/ocr/identifyIdCard': reads(
     (ctx) => {
       if (!isPictureUrl(ctx.body.picUrl)) return refuse('识别失败')
       if (ctx.body.picType === 'Z')
@@ -58,20 +58,21 @@ defineScoped('session', {
       return refuse('证件面错误')
     },
     { required: ['picUrl', 'picType'] },
-  ],
-  'app/dict/getLicValidityType': () =>
+  ),
+  'app/dict/getLicValidityType': reads(() =>
     ok([
       { key: '0', value: '长期' },
       { key: '1', value: '固定期限' },
     ]),
-  'app/reward/queryRewardList': () => ok({ rows: [], total: 0 }),
-  'app/reward/queryRewardListData': () => ok({ rows: [], total: 0 }),
-  'app/reward/queryRewardListDataCount': () => ok({ count: 0, amount: 0 }),
-  'app/merchant/getMerOverview': () => ok({ merchantCount: 3, activeCount: 3 }),
-  'app/order/getOrderOverview': () => ok({ profitAmount: 0 }),
-  'app/device/getDeviceOverview': () => ok({ deviceCount: 0, activeCount: 0 }),
-  'app/merchant/getMerchantCount': () => ok({ count: 3 }),
-  'app/merchant/getSupplyMerCount': () => ok({ count: 0 }),
-  'app/order/getMyTradeVolume': () => ok({ tradeAmount: 0, tradeCount: 0 }),
-  'app/course/download': () => ok({ url: '' }),
+  ),
+  'app/reward/queryRewardList': reads(() => ok({ rows: [], total: 0 })),
+  'app/reward/queryRewardListData': reads(() => ok({ rows: [], total: 0 })),
+  'app/reward/queryRewardListDataCount': reads(() => ok({ count: 0, amount: 0 })),
+  'app/merchant/getMerOverview': reads(() => ok({ merchantCount: 3, activeCount: 3 })),
+  'app/order/getOrderOverview': reads(() => ok({ profitAmount: 0 })),
+  'app/device/getDeviceOverview': reads(() => ok({ deviceCount: 0, activeCount: 0 })),
+  'app/merchant/getMerchantCount': reads(() => ok({ count: 3 })),
+  'app/merchant/getSupplyMerCount': reads(() => ok({ count: 0 })),
+  'app/order/getMyTradeVolume': reads(() => ok({ tradeAmount: 0, tradeCount: 0 })),
+  'app/course/download': reads(() => ok({ url: '' })),
 })

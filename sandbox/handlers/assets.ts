@@ -1,7 +1,16 @@
 // Assets and withdrawals of the withdrawal partner's service: balances computed from
 // the seeded settlements and withdrawals, month-grouped record pages, pay password.
 import dayjs from 'dayjs'
-import { defineHandlers, defineScoped, ok, refuse, type Db, type HandlerContext } from '../core'
+import {
+  defineHandlers,
+  defineScoped,
+  ok,
+  refuse,
+  type Db,
+  type HandlerContext,
+  writes,
+  reads,
+} from '../core'
 import {
   DATETIME,
   DAY8,
@@ -144,22 +153,25 @@ function withMerchant(fn: (ctx: HandlerContext, m: SeedMerchant) => ReturnType<t
 const M = { required: ['merchantNo'] }
 
 defineScoped(MERCHANT, {
-  'mer/vr/queryAssets': [withMerchant((ctx, m) => ok(assetsOf(ctx.db, m))), M],
-  'mer/vr/queryWithdrawalPayee': [
+  'mer/vr/queryAssets': reads(
+    withMerchant((ctx, m) => ok(assetsOf(ctx.db, m))),
+    M,
+  ),
+  'mer/vr/queryWithdrawalPayee': reads(
     withMerchant((ctx, m) => {
       if (!Array.isArray(ctx.body.shopCodes)) return refuse('shopCodes须为列表')
       return ok([payee(m)])
     }),
     { required: ['merchantNo', 'shopCodes'] },
-  ],
-  'mer/vr/permission': [
+  ),
+  'mer/vr/permission': reads(
     withMerchant((ctx, m) => {
       const u = userByName(ctx.db, ctx.body.userName)
       return ok({ result: !!u && u.merchantNo === m.merchantNo && u.userType === 1 && m.channel === 'KRVN' })
     }),
     { required: ['merchantNo', 'userName'], scope: { ...MERCHANT, records: [userRecord('userName')] } },
-  ],
-  'mer/vr/saveMerVrWithdrawalOrder': [
+  ),
+  'mer/vr/saveMerVrWithdrawalOrder': writes(
     withMerchant((ctx, m) => {
       const b = ctx.body
       const u = userByName(ctx.db, b.loginName)
@@ -223,8 +235,8 @@ defineScoped(MERCHANT, {
         'withdrawalType',
       ],
     },
-  ],
-  'mer/vr/queryMerVrWithdrawalOrder': [
+  ),
+  'mer/vr/queryMerVrWithdrawalOrder': reads(
     withMerchant((ctx, m) => {
       const b = ctx.body
       if (Number(b.queryType) === 1) {
@@ -270,8 +282,8 @@ defineScoped(MERCHANT, {
       return ok(groupedPage(rows.map(orderView), b, (r) => month(r.createTime)))
     }),
     { required: ['merchantNo', 'queryType', 'pageNum', 'pageSize'] },
-  ],
-  'mer/vr/queryMerVrWithdrawalBalanceLog': [
+  ),
+  'mer/vr/queryMerVrWithdrawalBalanceLog': reads(
     withMerchant((ctx, m) => {
       const rows = balanceLog(ctx.db, m.merchantNo)
         .reverse()
@@ -286,15 +298,15 @@ defineScoped(MERCHANT, {
       return ok(groupedPage(rows, ctx.body, (r) => r.orderDate))
     }),
     { required: ['merchantNo', 'pageNum', 'pageSize'] },
-  ],
-  'mer/vr/queryMerVrWithdrawalOrderDetail': [
+  ),
+  'mer/vr/queryMerVrWithdrawalOrderDetail': reads(
     withMerchant((ctx, m) => {
       const w = withdrawals(ctx.db).find((x) => x.id === String(ctx.body.id) && x.merchantNo === m.merchantNo)
       return w ? ok(orderView(w)) : refuse('提现记录不存在')
     }),
     { required: ['merchantNo', 'id'] },
-  ],
-  'mer/vr/savePwd': [
+  ),
+  'mer/vr/savePwd': writes(
     withMerchant((ctx, m) => {
       const b = ctx.body
       const u = userByName(ctx.db, b.loginName)
@@ -311,17 +323,20 @@ defineScoped(MERCHANT, {
       required: ['merchantNo', 'loginName', 'payPwd', 'smsCode', 'phone'],
       scope: { ...MERCHANT, records: [userRecord('loginName')] },
     },
-  ],
-  'mer/vr/queryPhone': [
+  ),
+  'mer/vr/queryPhone': reads(
     withMerchant((ctx, m) => {
       const u = userByName(ctx.db, ctx.body.loginName)
       if (!u || u.merchantNo !== m.merchantNo) return refuse('用户不存在')
       return ok(m.phone)
     }),
     { required: ['merchantNo', 'loginName'], scope: { ...MERCHANT, records: [userRecord('loginName')] } },
-  ],
-  'mer/withdraw/checkSettleType': [withMerchant((_ctx, m) => ok({ checkResult: m.channel !== 'KRVN' })), M],
-  'mer/withdraw/getBrisolBalance': [
+  ),
+  'mer/withdraw/checkSettleType': reads(
+    withMerchant((_ctx, m) => ok({ checkResult: m.channel !== 'KRVN' })),
+    M,
+  ),
+  'mer/withdraw/getBrisolBalance': reads(
     withMerchant((ctx, m) => {
       const a = assetsOf(ctx.db, m)
       return ok({
@@ -331,8 +346,8 @@ defineScoped(MERCHANT, {
       })
     }),
     M,
-  ],
-  'mer/withdraw/queryMerPhone': [
+  ),
+  'mer/withdraw/queryMerPhone': reads(
     withMerchant((ctx, m) => {
       if (ctx.body.loginName === undefined || ctx.body.loginName === '') return ok(m.phone)
       const u = userByName(ctx.db, ctx.body.loginName)
@@ -340,13 +355,13 @@ defineScoped(MERCHANT, {
       return ok(u.phone)
     }),
     { ...M, scope: { ...MERCHANT, records: [userRecord('loginName')] } },
-  ],
+  ),
 })
 
 // The payer fills this in from the order's QR code in a plain browser: no session. The order must be
 // the named merchant's, and its amount is the order's own, whatever the body says.
 defineHandlers({
-  'mer/vr/saveMerVrCustomerInvoice': [
+  'mer/vr/saveMerVrCustomerInvoice': writes(
     (ctx) => {
       const b = ctx.body
       const m = merchantOf(ctx.db, b.merchantNo)
@@ -364,5 +379,5 @@ defineHandlers({
       return ok(null, '提交成功')
     },
     { public: true, required: ['merchantNo', 'orderId', 'invoiceAmount', 'companyName', 'email', 'tin'] },
-  ],
+  ),
 })

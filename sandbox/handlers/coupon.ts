@@ -1,6 +1,6 @@
 // Coupons: service opening, list, detail, figures, creation and ending.
 import dayjs from 'dayjs'
-import { defineScoped, ok, page, refuse } from '../core'
+import { defineScoped, ok, page, refuse, writes, reads } from '../core'
 import { rowRecord } from './scope'
 import { DATETIME, merchantOf } from '../data/base'
 import { couponDays, couponOpen, coupons } from '../data/coupon'
@@ -45,17 +45,17 @@ const COUPON = {
 }
 
 defineScoped(COUPON, {
-  'mer/coupon/isOpenCoupon': [
+  'mer/coupon/isOpenCoupon': reads(
     ({ db, body }) => ok(couponOpen(db).has(text(body.merchantNo)) ? 'true' : 'false'),
     { required: ['merchantNo'] },
-  ],
-  'mer/coupon/openCoupon': ({ db, body }) => {
+  ),
+  'mer/coupon/openCoupon': writes(({ db, body }) => {
     const merchantNo = text(body.merchantNo) || text(body.merchant_no)
     if (!merchantOf(db, merchantNo)) return ok('false', '商户不存在')
     couponOpen(db).add(merchantNo)
     return ok('true', '开通成功')
-  },
-  'dms/coupon/listCouponMateApp': [
+  }),
+  'dms/coupon/listCouponMateApp': reads(
     ({ db, body }) => {
       const statuses = Array.isArray(body.statusList) ? body.statusList.map(Number) : []
       const days = couponDays(db)
@@ -68,8 +68,8 @@ defineScoped(COUPON, {
       return ok(page(rows, body.pageIndex, body.pageSize))
     },
     { required: ['createUser'] },
-  ],
-  'dms/coupon/getCouponMate': [
+  ),
+  'dms/coupon/getCouponMate': reads(
     ({ db, body }) => {
       const c = coupons(db).find((x) => String(x.id) === text(body.id))
       if (!c) return refuse('优惠券不存在')
@@ -77,9 +77,9 @@ defineScoped(COUPON, {
       return ok({ ...c, tookCount: f.tookCount, usedCount: f.usedCount })
     },
     { required: ['id'] },
-  ],
+  ),
   // One coupon by `couponMateId`, or every coupon of `createUser` over `dayLimit` days (0: today).
-  'dms/coupon/couponStat': ({ db, body }) => {
+  'dms/coupon/couponStat': reads(({ db, body }) => {
     if (text(body.couponMateId))
       return ok(figures(couponDays(db).filter((d) => String(d.couponId) === text(body.couponMateId))))
     if (!text(body.createUser) || body.dayLimit === undefined) return refuse('缺少参数couponMateId')
@@ -95,8 +95,8 @@ defineScoped(COUPON, {
         .map((c) => c.id),
     )
     return ok(figures(couponDays(db).filter((d) => ids.has(d.couponId) && d.day >= from)))
-  },
-  'dms/coupon/saveCouponMate': [
+  }),
+  'dms/coupon/saveCouponMate': writes(
     ({ db, body }) => {
       const withAmount = text(body.withAmount)
       const usedAmount = text(body.usedAmount)
@@ -145,8 +145,8 @@ defineScoped(COUPON, {
         'useScene',
       ],
     },
-  ],
-  'dms/coupon/updateCouponMate': [
+  ),
+  'dms/coupon/updateCouponMate': writes(
     ({ db, body }) => {
       const c = coupons(db).find((x) => String(x.id) === text(body.id))
       if (!c) return refuse('优惠券不存在')
@@ -157,5 +157,5 @@ defineScoped(COUPON, {
       return ok(1, '修改成功')
     },
     { required: ['id', 'status'] },
-  ],
+  ),
 })

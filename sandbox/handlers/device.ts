@@ -11,6 +11,8 @@ import {
   type HandlerContext,
   type ScopeRecord,
   type ScopeRule,
+  writes,
+  reads,
 } from '../core'
 import { shopCodeList, shopsOf, TIME14, trades, visibleMerchantNos, visibleShopCodes } from '../data/base'
 import { isHeadShop, shopByCode, type SandboxDevice } from '../data/shop'
@@ -288,7 +290,7 @@ const M = { required: ['merchantNo'] }
 
 defineHandlers(
   {
-    'mer/device/getPageData': [
+    'mer/device/getPageData': reads(
       (ctx) => {
         const m = ownMerchant(ctx)
         if (isRefusal(m)) return m
@@ -307,31 +309,22 @@ defineHandlers(
         return ok(page(rows, ctx.body.pageIndex, ctx.body.pageSize))
       },
       { required: ['merchantNo', 'deviceType'] },
-    ],
-    'stock/device/getSceneCode': [
-      (ctx) => {
-        const r = withInfo(ctx)
-        return isRefusal(r) ? r : ok(r.info.scene)
-      },
-      SN,
-    ],
-    'mer/device/getQRCardCode': [
-      (ctx) => {
-        const r = withInfo(ctx)
-        if (isRefusal(r)) return r
-        return isQr(r.d) ? ok({ qrcardCode: r.info.qrcardCode }) : refuse('该设备没有收款码')
-      },
-      SN,
-    ],
-    'mer/device/getDeviceCashierInfo': [
-      (ctx) => {
-        const r = withInfo(ctx)
-        if (isRefusal(r)) return r
-        return ok({ amount: Number(r.info.cashierAmount) || 0, title: r.info.cashierTitle })
-      },
-      SN,
-    ],
-    'mer/device/setDeviceCashier': [
+    ),
+    'stock/device/getSceneCode': reads((ctx) => {
+      const r = withInfo(ctx)
+      return isRefusal(r) ? r : ok(r.info.scene)
+    }, SN),
+    'mer/device/getQRCardCode': reads((ctx) => {
+      const r = withInfo(ctx)
+      if (isRefusal(r)) return r
+      return isQr(r.d) ? ok({ qrcardCode: r.info.qrcardCode }) : refuse('该设备没有收款码')
+    }, SN),
+    'mer/device/getDeviceCashierInfo': reads((ctx) => {
+      const r = withInfo(ctx)
+      if (isRefusal(r)) return r
+      return ok({ amount: Number(r.info.cashierAmount) || 0, title: r.info.cashierTitle })
+    }, SN),
+    'mer/device/setDeviceCashier': writes(
       (ctx) => {
         const r = withInfo(ctx)
         if (isRefusal(r)) return r
@@ -343,8 +336,8 @@ defineHandlers(
         return ok(undefined, '设置成功')
       },
       { required: ['sn', 'merchantNo', 'amount'] },
-    ],
-    'mer/device/getDeviceDetail': [
+    ),
+    'mer/device/getDeviceDetail': reads(
       (ctx) => {
         const r = withInfo(ctx)
         if (isRefusal(r)) return r
@@ -377,15 +370,15 @@ defineHandlers(
         })
       },
       { required: ['merchantNo', 'sn'] },
-    ],
-    'mer/device/getDevicePicUrl': [
+    ),
+    'mer/device/getDevicePicUrl': reads(
       ({ db, body }) => {
         const d = allDevices(db).find((x) => x.deviceMode === text(body.deviceType))
         return ok({ devicePic: d ? devicePicture(categoryOf(d)) : '' })
       },
       { required: ['deviceType'] },
-    ],
-    'mer/device/updateDeviceName': [
+    ),
+    'mer/device/updateDeviceName': writes(
       (ctx) => {
         const r = withInfo(ctx)
         if (isRefusal(r)) return r
@@ -395,8 +388,8 @@ defineHandlers(
         return ok(undefined, '修改成功')
       },
       { required: ['merchantNo', 'sn', 'deviceName'] },
-    ],
-    'mer/device/deviceUnbindShop': [
+    ),
+    'mer/device/deviceUnbindShop': writes(
       (ctx) => {
         const d = ownDevice(ctx)
         if (isRefusal(d)) return d
@@ -408,8 +401,8 @@ defineHandlers(
         return ok(undefined, '取消关联成功')
       },
       { required: ['merchantNo', 'sn', 'shopCode'] },
-    ],
-    'mer/device/deviceRelateShop': [
+    ),
+    'mer/device/deviceRelateShop': writes(
       (ctx) => {
         const d = ownDevice(ctx)
         if (isRefusal(d)) return d
@@ -420,21 +413,18 @@ defineHandlers(
         return ok(undefined, '关联成功')
       },
       { required: ['merchantNo', 'sn', 'shopCode'] },
-    ],
-    'mer/mershop/displaySubShop': [
-      (ctx) => {
-        const m = ownMerchant(ctx)
-        if (isRefusal(m)) return m
-        const rows = shopsOf(ctx.db, m.merchantNo)
-          .filter((s) => !isHeadShop(ctx.db, s) && shopVisible(ctx, m.merchantNo, s.shopCode))
-          .map((s) => ({ shopId: s.shopId, shopName: s.shopName, shopCode: s.shopCode }))
-        return ok(page(rows, ctx.body.pageNum, ctx.body.pageSize).rows)
-      },
-      M,
-    ],
+    ),
+    'mer/mershop/displaySubShop': reads((ctx) => {
+      const m = ownMerchant(ctx)
+      if (isRefusal(m)) return m
+      const rows = shopsOf(ctx.db, m.merchantNo)
+        .filter((s) => !isHeadShop(ctx.db, s) && shopVisible(ctx, m.merchantNo, s.shopCode))
+        .map((s) => ({ shopId: s.shopId, shopName: s.shopName, shopCode: s.shopCode }))
+      return ok(page(rows, ctx.body.pageNum, ctx.body.pageSize).rows)
+    }, M),
 
     // ------------------------------------------------------------ relations and printing
-    'mer/device/getBindDeviceBySn': [
+    'mer/device/getBindDeviceBySn': reads(
       (ctx) => {
         const m = ownMerchant(ctx)
         if (isRefusal(m)) return m
@@ -475,8 +465,8 @@ defineHandlers(
         return ok(page([...speakerRows, ...rows], ctx.body.pageIndex, ctx.body.pageSize))
       },
       { required: ['merchantNo', 'bindType'] },
-    ],
-    'mer/device/addPaymentFittingBindRelation': [
+    ),
+    'mer/device/addPaymentFittingBindRelation': writes(
       (ctx) => {
         const p = ownDevice(ctx, ctx.body.paymentSn)
         if (isRefusal(p)) return p
@@ -488,8 +478,8 @@ defineHandlers(
         return ok(undefined, '关联成功')
       },
       { required: ['merchantNo', 'paymentSn', 'fittingSn'] },
-    ],
-    'mer/device/delPaymentFittingBindRelation': [
+    ),
+    'mer/device/delPaymentFittingBindRelation': writes(
       (ctx) => {
         const p = ownDevice(ctx, ctx.body.paymentSn)
         if (isRefusal(p)) return p
@@ -500,8 +490,8 @@ defineHandlers(
         return ok(undefined, '取消关联成功')
       },
       { required: ['merchantNo', 'paymentSn', 'fittingSn'] },
-    ],
-    'mer/device/getQRCardVoiceRelation': [
+    ),
+    'mer/device/getQRCardVoiceRelation': reads(
       (ctx) => {
         const speaker = ownDevice(ctx, ctx.body.qrVoiceCardSn)
         if (isRefusal(speaker)) return speaker
@@ -536,8 +526,8 @@ defineHandlers(
         return ok(page([...stands, ...accessories], ctx.body.pageIndex, ctx.body.pageSize).rows)
       },
       { required: ['merchantNo', 'qrVoiceCardSn'] },
-    ],
-    'mer/device/addQRCardVoiceRelation': [
+    ),
+    'mer/device/addQRCardVoiceRelation': writes(
       (ctx) => {
         const speaker = ownDevice(ctx, ctx.body.qrVoiceCardSn)
         if (isRefusal(speaker)) return speaker
@@ -551,8 +541,8 @@ defineHandlers(
         return ok(undefined, '关联成功')
       },
       { required: ['merchantNo', 'qrVoiceCardSn', 'qrCardSn'] },
-    ],
-    'mer/device/deleteQRCardVoiceRelation': [
+    ),
+    'mer/device/deleteQRCardVoiceRelation': writes(
       (ctx) => {
         const speaker = ownDevice(ctx, ctx.body.qrVoiceCardSn)
         if (isRefusal(speaker)) return speaker
@@ -565,8 +555,8 @@ defineHandlers(
         return ok(undefined, '取消关联成功')
       },
       { required: ['merchantNo', 'qrVoiceCardSn', 'qrCardSn'] },
-    ],
-    'mer/device/getPosTicket': [
+    ),
+    'mer/device/getPosTicket': reads(
       (ctx) => {
         const master = ownDevice(ctx, ctx.body.masterSn)
         if (isRefusal(master)) return master
@@ -583,8 +573,8 @@ defineHandlers(
         return ok(page(rows, ctx.body.pageIndex, ctx.body.pageSize).rows)
       },
       { required: ['merchantNo', 'masterSn'] },
-    ],
-    'mer/device/addPosTicket': [
+    ),
+    'mer/device/addPosTicket': writes(
       (ctx) => {
         const master = ownDevice(ctx, ctx.body.masterSn)
         if (isRefusal(master)) return master
@@ -596,8 +586,8 @@ defineHandlers(
         return ok(undefined, '设置成功')
       },
       { required: ['merchantNo', 'masterSn', 'extendSn'] },
-    ],
-    'mer/device/delPosTicket': [
+    ),
+    'mer/device/delPosTicket': writes(
       (ctx) => {
         const ext = ownDevice(ctx, ctx.body.extendSn)
         if (isRefusal(ext)) return ext
@@ -607,8 +597,8 @@ defineHandlers(
         return ok(undefined, '取消成功')
       },
       { required: ['merchantNo', 'extendSn'] },
-    ],
-    'mer//device/getFittingConfig': [
+    ),
+    'mer//device/getFittingConfig': reads(
       (ctx) => {
         const d = allDevices(ctx.db).find((x) => String(infoOf(ctx.db, x.sn)?.deviceId) === text(ctx.body.id))
         if (!d) return refuse(NO_DEVICE)
@@ -618,8 +608,8 @@ defineHandlers(
         return ok({ id: String(info.deviceId), printQrCode: info.printQrCode === 1, printNum: info.printNum })
       },
       { required: ['id'] },
-    ],
-    'mer//device/setFittingConfig': [
+    ),
+    'mer//device/setFittingConfig': writes(
       (ctx) => {
         const d = allDevices(ctx.db).find((x) => String(infoOf(ctx.db, x.sn)?.deviceId) === text(ctx.body.id))
         if (!d) return refuse(NO_DEVICE)
@@ -633,43 +623,32 @@ defineHandlers(
         return ok(undefined, '设置成功')
       },
       { required: ['id', 'printNum'] },
-    ],
+    ),
 
     // ------------------------------------------------------------ broadcast and voice packages
-    'stock-service/iot/dialect/getCustSpeechAuth': [
-      (ctx) => {
-        const r = withInfo(ctx)
-        return isRefusal(r) ? r : ok(r.info.custSpeechAuth ? 'true' : 'false')
-      },
-      SN,
-    ],
-    'stock-service/iot/dialect/getSnCustSpeechConf': [
-      (ctx) => {
-        const r = withInfo(ctx)
-        if (isRefusal(r)) return r
-        return ok({ haveSetCustSpeech: r.info.haveSetCustSpeech, haveSetCancelAmt: r.info.haveSetCancelAmt })
-      },
-      SN,
-    ],
-    'stock-service/iot/dialect/setCanelWithAmt': [
-      (ctx) => {
-        const r = withInfo(ctx)
-        if (isRefusal(r)) return r
-        r.info.haveSetCancelAmt = true
-        return ok(undefined, '设置成功')
-      },
-      SN,
-    ],
-    'stock-service/iot/dialect/deleteCanelWithAmt': [
-      (ctx) => {
-        const r = withInfo(ctx)
-        if (isRefusal(r)) return r
-        r.info.haveSetCancelAmt = false
-        return ok(undefined, '设置成功')
-      },
-      SN,
-    ],
-    'stock-service/iot/dialect/getSnDialectList': [
+    'stock-service/iot/dialect/getCustSpeechAuth': reads((ctx) => {
+      const r = withInfo(ctx)
+      return isRefusal(r) ? r : ok(r.info.custSpeechAuth ? 'true' : 'false')
+    }, SN),
+    'stock-service/iot/dialect/getSnCustSpeechConf': reads((ctx) => {
+      const r = withInfo(ctx)
+      if (isRefusal(r)) return r
+      return ok({ haveSetCustSpeech: r.info.haveSetCustSpeech, haveSetCancelAmt: r.info.haveSetCancelAmt })
+    }, SN),
+    'stock-service/iot/dialect/setCanelWithAmt': writes((ctx) => {
+      const r = withInfo(ctx)
+      if (isRefusal(r)) return r
+      r.info.haveSetCancelAmt = true
+      return ok(undefined, '设置成功')
+    }, SN),
+    'stock-service/iot/dialect/deleteCanelWithAmt': writes((ctx) => {
+      const r = withInfo(ctx)
+      if (isRefusal(r)) return r
+      r.info.haveSetCancelAmt = false
+      return ok(undefined, '设置成功')
+    }, SN),
+    // A read that counts: the first one after a dialect is chosen shows it pending.
+    'stock-service/iot/dialect/getSnDialectList': writes(
       (ctx) => {
         const r = withInfo(ctx)
         if (isRefusal(r)) return r
@@ -679,8 +658,8 @@ defineHandlers(
         return ok(page(rows, ctx.body.pageIndex, ctx.body.pageSize).rows)
       },
       { required: ['sn', 'merchantNo', 'brand'] },
-    ],
-    'stock-service/iot/dialect/addSnSpeechDialect': [
+    ),
+    'stock-service/iot/dialect/addSnSpeechDialect': writes(
       (ctx) => {
         const r = withInfo(ctx)
         if (isRefusal(r)) return r
@@ -691,8 +670,8 @@ defineHandlers(
         return ok(undefined, '设置成功')
       },
       { required: ['sn', 'dialectBizId', 'merchantNo'] },
-    ],
-    'stock-service/iot/dialect/cancelSnSpeechDialect': [
+    ),
+    'stock-service/iot/dialect/cancelSnSpeechDialect': writes(
       (ctx) => {
         const r = withInfo(ctx)
         if (isRefusal(r)) return r
@@ -702,34 +681,29 @@ defineHandlers(
         return ok(undefined, '取消成功')
       },
       { required: ['sn', 'dialectBizId', 'merchantNo'] },
-    ],
+    ),
 
     // ------------------------------------------------------------ custom cashier pages
-    'mcs/custReceipt/page': [
-      (ctx) => {
-        const m = ownMerchant(ctx)
-        if (isRefusal(m)) return m
-        const off = disabledCashiers(ctx.db)
-        const rows = custReceipts(ctx.db)
-          .filter((c) => c.merchantNo === m.merchantNo)
-          .map((c) => ({
-            ...c,
-            status: off.has(c.serialNo) ? CASHIER_DISABLED : CASHIER_ENABLED,
-            deviceNum: cashierDevices(ctx.db).filter((b) => b.serialNo === c.serialNo).length,
-          }))
-        return ok(page(rows, ctx.body.pageNum, ctx.body.pageSize))
-      },
-      M,
-    ],
-    'mcs/custReceipt/changeEnable': [
-      (ctx) => switchCashier(ctx, true),
-      { required: ['merchantNo', 'serialNo'] },
-    ],
-    'mcs/custReceipt/changeDisable': [
-      (ctx) => switchCashier(ctx, false),
-      { required: ['merchantNo', 'serialNo'] },
-    ],
-    'mcs/custReceipt/batchBind': [
+    'mcs/custReceipt/page': reads((ctx) => {
+      const m = ownMerchant(ctx)
+      if (isRefusal(m)) return m
+      const off = disabledCashiers(ctx.db)
+      const rows = custReceipts(ctx.db)
+        .filter((c) => c.merchantNo === m.merchantNo)
+        .map((c) => ({
+          ...c,
+          status: off.has(c.serialNo) ? CASHIER_DISABLED : CASHIER_ENABLED,
+          deviceNum: cashierDevices(ctx.db).filter((b) => b.serialNo === c.serialNo).length,
+        }))
+      return ok(page(rows, ctx.body.pageNum, ctx.body.pageSize))
+    }, M),
+    'mcs/custReceipt/changeEnable': writes((ctx) => switchCashier(ctx, true), {
+      required: ['merchantNo', 'serialNo'],
+    }),
+    'mcs/custReceipt/changeDisable': writes((ctx) => switchCashier(ctx, false), {
+      required: ['merchantNo', 'serialNo'],
+    }),
+    'mcs/custReceipt/batchBind': writes(
       (ctx) => {
         const c = ownCashier(ctx)
         if (isRefusal(c)) return c
@@ -750,8 +724,8 @@ defineHandlers(
         return ok(undefined, '绑定成功')
       },
       { required: ['merchantNo', 'serialNo'] },
-    ],
-    'mcs/custReceipt/pageBySn': [
+    ),
+    'mcs/custReceipt/pageBySn': reads(
       (ctx) => {
         const d = ownDevice(ctx)
         if (isRefusal(d)) return d
@@ -767,8 +741,8 @@ defineHandlers(
         return ok(page(rows, ctx.body.pageNum, ctx.body.pageSize))
       },
       { required: ['merchantNo', 'sn'] },
-    ],
-    'mcs/custReceipt/bind': [
+    ),
+    'mcs/custReceipt/bind': writes(
       (ctx) => {
         const c = ownCashier(ctx)
         if (isRefusal(c)) return c
@@ -781,8 +755,8 @@ defineHandlers(
         return ok(undefined, '绑定成功')
       },
       { required: ['merchantNo', 'serialNo', 'sn'] },
-    ],
-    'mcs/custReceipt/unBind': [
+    ),
+    'mcs/custReceipt/unBind': writes(
       (ctx) => {
         const c = ownCashier(ctx)
         if (isRefusal(c)) return c
@@ -793,10 +767,10 @@ defineHandlers(
         return ok(undefined, '解绑成功')
       },
       { required: ['merchantNo', 'serialNo', 'sn'] },
-    ],
+    ),
 
     // ------------------------------------------------------------ collecting a payment
-    'mer/receipt/merAppReceipt': [
+    'mer/receipt/merAppReceipt': writes(
       (ctx) => {
         const denied = collectionShop(ctx)
         if (denied) return denied
@@ -814,8 +788,9 @@ defineHandlers(
         return ok(orderReply(c))
       },
       { required: ['merchantNo', 'barCode', 'orderAmt'] },
-    ],
-    'dms/wx/consumeCard': [
+    ),
+    // A verification: the stand-in keeps no record of it, the back end does.
+    'dms/wx/consumeCard': writes(
       (ctx) => {
         const m = ownMerchant(ctx)
         if (isRefusal(m)) return m
@@ -825,8 +800,9 @@ defineHandlers(
         return ok(undefined, '核销成功')
       },
       { required: ['merchantNo', 'code', 'amount'] },
-    ],
-    'mer/receipt/qryMerReceiptOrderStatus': [
+    ),
+    // The status poll moves a slow collection on towards paid.
+    'mer/receipt/qryMerReceiptOrderStatus': writes(
       (ctx) => {
         const id = text(ctx.body.merOrderId)
         const c = collections(ctx.db).find((x) => x.merOrderId === id || (!!id && x.orderId === id))
@@ -836,8 +812,8 @@ defineHandlers(
         return ok(orderReply(c))
       },
       { required: ['merOrderId'] },
-    ],
-    'mer/receipt/preMerReceiptOrder': [
+    ),
+    'mer/receipt/preMerReceiptOrder': writes(
       (ctx) => {
         const denied = collectionShop(ctx)
         if (denied) return denied
@@ -847,7 +823,7 @@ defineHandlers(
         return ok({ payUrl: `https://pay.sandbox.example/dynamic/${c.merOrderId}`, merOrderId: c.merOrderId })
       },
       { required: ['merchantNo', 'pageId', 'orderAmt'] },
-    ],
+    ),
   },
   { scope: DEVICE_SCOPE },
 )

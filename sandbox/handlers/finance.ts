@@ -1,7 +1,7 @@
 // The finance user: trade figures across its merchants ("mer/finance/"), and the shared
 // table areas and tables of the ordering service ("xol/finance/").
 import dayjs from 'dayjs'
-import { defineScoped, ok, page, refuse, type HandlerContext } from '../core'
+import { defineScoped, ok, page, refuse, type HandlerContext, writes, reads } from '../core'
 import { rowRecord } from './scope'
 import { TIME14, merchantOf, shopsOf, trades, userByName, type SeedTrade, type SeedUser } from '../data/base'
 import {
@@ -174,7 +174,7 @@ const FINANCE = {
 }
 
 defineScoped(FINANCE, {
-  'mer/finance/totalTradeView': (ctx) => {
+  'mer/finance/totalTradeView': reads((ctx) => {
     const u = financeOf(ctx)
     if (!u) return refuse('财务用户不存在')
     const of = (type: string) => figure(tradesOf(ctx.db, u.relatedMerchantNos, type))
@@ -186,14 +186,14 @@ defineScoped(FINANCE, {
       nearly30Trade: of('4'),
       nearly90Trade: of('5'),
     })
-  },
-  'mer/finance/totalTradeDetail': (ctx) => {
+  }),
+  'mer/finance/totalTradeDetail': reads((ctx) => {
     const u = financeOf(ctx)
     if (!u) return refuse('财务用户不存在')
     return ok(summary(tradesOf(ctx.db, u.relatedMerchantNos, ctx.body.type)))
-  },
+  }),
   // Plain lists in `data`, not pages.
-  'mer/finance/getMyMerAndTradeList': (ctx) => {
+  'mer/finance/getMyMerAndTradeList': reads((ctx) => {
     const u = financeOf(ctx)
     if (!u) return refuse('财务用户不存在')
     return ok(
@@ -207,8 +207,8 @@ defineScoped(FINANCE, {
         }
       }),
     )
-  },
-  'mer/finance/getMyShopAndTradeList': (ctx) => {
+  }),
+  'mer/finance/getMyShopAndTradeList': reads((ctx) => {
     const u = financeOf(ctx)
     if (!u) return refuse('财务用户不存在')
     return ok(
@@ -229,29 +229,29 @@ defineScoped(FINANCE, {
         }),
       })),
     )
-  },
-  'mer/finance/getMerTradeDetail': [
+  }),
+  'mer/finance/getMerTradeDetail': reads(
     ({ db, body }) => {
       if (!merchantOf(db, body.merchantNo)) return refuse('商户不存在')
       return ok(summary(tradesOf(db, [text(body.merchantNo)], body.type)))
     },
     { required: ['merchantNo'] },
-  ],
-  'mer/finance/getShopTradeDetail': [
+  ),
+  'mer/finance/getShopTradeDetail': reads(
     ({ db, body }) => {
       if (!shopsOf(db, body.merchantNo).some((s) => s.shopCode === body.shopCode)) return refuse('门店不存在')
       return ok(summary(tradesOf(db, [text(body.merchantNo)], body.type, text(body.shopCode))))
     },
     { required: ['merchantNo', 'shopCode'] },
-  ],
-  'mer/finance/getAllMerchant': (ctx) => {
+  ),
+  'mer/finance/getAllMerchant': reads((ctx) => {
     const u = financeOf(ctx)
     if (!u) return refuse('财务用户不存在')
     return ok(
       u.relatedMerchantNos.map((merchantNo) => ({ merchantNo, merName: merName(ctx.db, merchantNo) })),
     )
-  },
-  'mer/finance/saveRefundPwd': [
+  }),
+  'mer/finance/saveRefundPwd': writes(
     ({ db, body }) => {
       if (!financeUser(db, body.financeId)) return refuse('财务用户不存在')
       if (!MD5_HEX.test(text(body.loginPwd)) || !MD5_HEX.test(text(body.pwd))) return refuse('密码格式不正确')
@@ -259,9 +259,9 @@ defineScoped(FINANCE, {
       return ok(undefined, '设置成功')
     },
     { required: ['financeId', 'loginPwd', 'pwd'] },
-  ],
+  ),
 
-  'xol/finance/saveRelatedMerchant': [
+  'xol/finance/saveRelatedMerchant': writes(
     ({ db, body }) => {
       const u = financeUser(db, body.financeId)
       if (!u) return refuse('您暂无此权限，请联系管理员。')
@@ -269,8 +269,8 @@ defineScoped(FINANCE, {
       return ok()
     },
     { required: ['financeId'] },
-  ],
-  'xol/finance/queryRelatedMerchant': [
+  ),
+  'xol/finance/queryRelatedMerchant': reads(
     ({ db, body }) => {
       const u = financeUser(db, body.financeId)
       if (!u) return refuse('财务用户不存在')
@@ -283,9 +283,9 @@ defineScoped(FINANCE, {
       )
     },
     { required: ['financeId'] },
-  ],
+  ),
   // The picker asks page by page; the table editor asks once without paging fields.
-  'xol/finance/board/bind/merchant/store': [
+  'xol/finance/board/bind/merchant/store': reads(
     ({ db, body }) => {
       const board = boardOf(db, body.boardId)
       const u = board && financeUser(db, board.financeId)
@@ -294,8 +294,8 @@ defineScoped(FINANCE, {
       return ok(relatedMerchants(db, u, (s) => board.stores.some((b) => sameStore(b, s))))
     },
     { required: ['boardId'] },
-  ],
-  'xol/finance/board/unbind/merchant/store': [
+  ),
+  'xol/finance/board/unbind/merchant/store': reads(
     ({ db, body }) => {
       const board = boardOf(db, body.boardId)
       const u = board && financeUser(db, board.financeId)
@@ -304,8 +304,8 @@ defineScoped(FINANCE, {
       return ok(relatedMerchants(db, u, (s) => !board.stores.some((b) => sameStore(b, s))))
     },
     { required: ['boardId'] },
-  ],
-  'xol/finance/board/area/page/query': [
+  ),
+  'xol/finance/board/area/page/query': reads(
     ({ db, body }) => {
       const financeId = text((body.boardArea as Record<string, unknown>)?.financeId)
       if (!financeId) return refuse('缺少参数financeId')
@@ -313,9 +313,9 @@ defineScoped(FINANCE, {
       return ok(page(rows, body.pageIndex, body.pageSize))
     },
     { required: ['boardArea'] },
-  ],
+  ),
   // The five calls below carry bare arrays.
-  'xol/finance/board/area/create': ({ db, req }) => {
+  'xol/finance/board/area/create': writes(({ db, req }) => {
     const items = list(req.body)
     if (!items?.length) return refuse('请输入区域名称')
     const areas = financeAreas(db)
@@ -332,8 +332,8 @@ defineScoped(FINANCE, {
         financeId: text(item.financeId),
       })
     return ok(undefined, '创建成功')
-  },
-  'xol/finance/board/area/modify': ({ db, req }) => {
+  }),
+  'xol/finance/board/area/modify': writes(({ db, req }) => {
     const items = list(req.body)
     if (!items?.length) return refuse('请输入区域名称')
     const areas = financeAreas(db)
@@ -348,8 +348,8 @@ defineScoped(FINANCE, {
     for (const item of items)
       areaOfFinance(db, item.boardAreaId, item.financeId)!.boardAreaName = text(item.boardAreaName)
     return ok(undefined, '编辑成功')
-  },
-  'xol/finance/board/area/delete': ({ db, req }) => {
+  }),
+  'xol/finance/board/area/delete': writes(({ db, req }) => {
     const items = list(req.body)
     if (!items?.length) return refuse('缺少参数boardAreaId')
     const areas = financeAreas(db)
@@ -362,8 +362,8 @@ defineScoped(FINANCE, {
     for (const item of items)
       areas.splice(areas.indexOf(areaOfFinance(db, item.boardAreaId, item.financeId)!), 1)
     return ok(undefined, '删除成功')
-  },
-  'xol/finance/board/area/query': [
+  }),
+  'xol/finance/board/area/query': reads(
     ({ db, body }) => {
       const financeId = text((body.boardArea as Record<string, unknown>)?.financeId)
       if (!financeId) return refuse('缺少参数financeId')
@@ -381,8 +381,8 @@ defineScoped(FINANCE, {
       )
     },
     { required: ['boardArea'] },
-  ],
-  'xol/finance/board/create': [
+  ),
+  'xol/finance/board/create': writes(
     ({ db, body }) => {
       const u = financeUser(db, body.financeId)
       const area = areaOfFinance(db, body.boardAreaId, body.financeId)
@@ -411,8 +411,8 @@ defineScoped(FINANCE, {
       return ok(undefined, '新建成功')
     },
     { required: ['boardAreaId', 'boardNo', 'seats', 'financeId'] },
-  ],
-  'xol/finance/board/modify': [
+  ),
+  'xol/finance/board/modify': writes(
     ({ db, body }) => {
       const board = boardOf(db, body.boardId)
       const u = financeUser(db, body.financeId)
@@ -439,16 +439,16 @@ defineScoped(FINANCE, {
       return ok(undefined, '编辑成功')
     },
     { required: ['boardId', 'boardAreaId', 'boardNo', 'seats', 'financeId'] },
-  ],
-  'xol/finance/board/delete': ({ db, req }) => {
+  ),
+  'xol/finance/board/delete': writes(({ db, req }) => {
     const items = list(req.body)
     if (!items?.length) return refuse('缺少参数boardId')
     const boards = financeBoards(db)
     if (items.some((i) => !boardOf(db, i.boardId))) return refuse('桌台不存在')
     for (const i of items) boards.splice(boards.indexOf(boardOf(db, i.boardId)!), 1)
     return ok(undefined, '删除成功')
-  },
-  'xol/finance/board/device/unbind': [
+  }),
+  'xol/finance/board/device/unbind': writes(
     ({ db, body }) => {
       const board = boardOf(db, body.boardId)
       if (!board) return refuse('桌台不存在')
@@ -457,16 +457,16 @@ defineScoped(FINANCE, {
       return ok(undefined, '解绑成功')
     },
     { required: ['boardId'] },
-  ],
-  'xol/finance/board/sort': ({ db, req }) => {
+  ),
+  'xol/finance/board/sort': writes(({ db, req }) => {
     const items = list(req.body)
     if (!items?.length) return refuse('缺少排序信息')
     if (items.some((i) => !boardOf(db, i.boardId) || !Number.isInteger(Number(i.priority))))
       return refuse('桌台不存在')
     for (const i of items) boardOf(db, i.boardId)!.priority = Number(i.priority)
     return ok(undefined, '保存成功')
-  },
-  'xol/finance/board/batch/create': [
+  }),
+  'xol/finance/board/batch/create': writes(
     ({ db, body }) => {
       const u = financeUser(db, body.financeId)
       const area = areaOfFinance(db, body.boardAreaId, body.financeId)
@@ -500,5 +500,5 @@ defineScoped(FINANCE, {
       return ok(undefined, '添加成功')
     },
     { required: ['boardAreaId', 'seats', 'num', 'no', 'financeId'] },
-  ],
+  ),
 })

@@ -1,7 +1,7 @@
 // Home tab figures computed from the seeded trades, reconciliation, banners,
 // menu checks, usage trace and the loan partner's entry.
 import dayjs from 'dayjs'
-import { defineScoped, ok, refuse, type HandlerContext } from '../core'
+import { defineScoped, ok, refuse, type HandlerContext, writes, reads } from '../core'
 import { DAY8, TIME14, dayOf, shopCodeList, tradesIn, visibleShopCodes, type SeedTrade } from '../data/base'
 import { MERCHANT, isDigits, isRefusal, ownMerchant, sum } from './scope'
 
@@ -89,7 +89,7 @@ function banners(channel: string) {
 }
 
 defineScoped(MERCHANT, {
-  'mer/trade/todayTradePassengerCount': [
+  'mer/trade/todayTradePassengerCount': reads(
     (ctx) => {
       const s = scope(ctx, ctx.body.shopCodes)
       if (isRefusal(s)) return s
@@ -105,8 +105,8 @@ defineScoped(MERCHANT, {
       return ok({ collectTotalAmount: f.revenueAmount, collectTotalCount: f.count })
     },
     { required: ['merchantNo'] },
-  ],
-  'mer/trade/getLast5Order': [
+  ),
+  'mer/trade/getLast5Order': reads(
     (ctx) => {
       const { startTime, endTime, shopCodes } = ctx.body
       if (shopCodes !== undefined && !Array.isArray(shopCodes)) return refuse('shopCodes须为列表')
@@ -122,8 +122,8 @@ defineScoped(MERCHANT, {
       return ok(rows.slice(0, LAST_TRADES).map(lastTrade))
     },
     { required: ['merchantNo', 'startTime', 'endTime'] },
-  ],
-  'mer/merOrder/queryLast5Order': [
+  ),
+  'mer/merOrder/queryLast5Order': reads(
     (ctx) => {
       const s = scope(ctx, ctx.body.shopCodes)
       if (isRefusal(s)) return s
@@ -132,8 +132,8 @@ defineScoped(MERCHANT, {
       return ok(rows.filter(paid).slice(0, LAST_TRADES).map(lastTrade))
     },
     { required: ['merchantNo'] },
-  ],
-  'mer/trade/weekAmount': [
+  ),
+  'mer/trade/weekAmount': reads(
     (ctx) => {
       const { startDateTime, endDateTime } = ctx.body
       if (!isDigits(startDateTime, 8) || !isDigits(endDateTime, 8)) return refuse('日期格式错误')
@@ -156,8 +156,8 @@ defineScoped(MERCHANT, {
       )
     },
     { required: ['merchantNo', 'startDateTime', 'endDateTime'] },
-  ],
-  'mer/checkAndReconcile/getAmountDetail': [
+  ),
+  'mer/checkAndReconcile/getAmountDetail': reads(
     (ctx) => {
       const day = ctx.body.startDay
       if (!isDigits(day, 8)) return refuse('日期格式错误')
@@ -170,8 +170,8 @@ defineScoped(MERCHANT, {
       return ok([{ day, amount: f.revenueAmount, ...figures }])
     },
     { required: ['merchantNo', 'startDay'] },
-  ],
-  'mer/checkAndReconcile/getAmountByMonth': [
+  ),
+  'mer/checkAndReconcile/getAmountByMonth': reads(
     (ctx) => {
       const month = ctx.body.month
       if (!isDigits(month, 6)) return refuse('月份格式错误')
@@ -193,40 +193,40 @@ defineScoped(MERCHANT, {
       return ok(rows)
     },
     { required: ['merchantNo', 'month'] },
-  ],
-  'mer/advertisement/getAdvertisementResource': [() => ok([]), { scope: 'session' }],
-  'mer/dict/getBanners': [
+  ),
+  'mer/advertisement/getAdvertisementResource': reads(() => ok([]), { scope: 'session' }),
+  'mer/dict/getBanners': reads(
     (ctx) => {
       const m = ownMerchant(ctx)
       if (isRefusal(m)) return m
       return ok(ctx.body.positonTypeSerialNo === HOME_BANNER_POSITION ? banners(m.channel) : [])
     },
     { required: ['operateSystem', 'positonTypeSerialNo', 'merchantNo'] },
-  ],
-  'xol/stall/queryStallExistRelated': [
+  ),
+  'xol/stall/queryStallExistRelated': reads(
     (ctx) => {
       const s = scope(ctx, ctx.body.shopCodes)
       if (isRefusal(s)) return s
       return ok(String(s.codes.some((c) => SHOPS_WITH_STALLS.includes(c))))
     },
     { required: ['merchantNo', 'shopCodes'] },
-  ],
-  'mer/invoice/getDvxRegisterAuth': [
+  ),
+  'mer/invoice/getDvxRegisterAuth': reads(
     (ctx) => {
       const m = ownMerchant(ctx)
       if (isRefusal(m)) return m
       return ok({ isOpen: m.channel === 'KRVN' })
     },
     { required: ['merchantNo'] },
-  ],
-  'bss-service/eventTrace/addTrace': [
+  ),
+  'bss-service/eventTrace/addTrace': writes(
     (ctx) => {
       traces(ctx).push({ ...ctx.body, receivedAt: dayjs().format(TIME14) })
       return ok()
     },
     { required: ['appId', 'eventType', 'traceId', 'toPageObj'], scope: 'session' },
-  ],
-  'mer/tov/getAccessUrl': [
+  ),
+  'mer/tov/getAccessUrl': reads(
     (ctx) => {
       const m = ownMerchant(ctx)
       if (isRefusal(m)) return m
@@ -236,8 +236,8 @@ defineScoped(MERCHANT, {
       })
     },
     { required: ['merchantNo'] },
-  ],
-  'mer/agreement/agree': [
+  ),
+  'mer/agreement/agree': writes(
     (ctx) => {
       const m = ownMerchant(ctx)
       if (isRefusal(m)) return m
@@ -245,7 +245,7 @@ defineScoped(MERCHANT, {
       return ok()
     },
     { required: ['merchantNo', 'agreementType'] },
-  ],
+  ),
 })
 
 export const traces = (ctx: Pick<HandlerContext, 'db'>) =>

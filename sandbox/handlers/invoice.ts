@@ -1,7 +1,7 @@
 // Merchant records, region and bank dictionaries, electronic invoices for the merchant's
 // customers, and the platform's invoices with their PDF preview.
 import dayjs from 'dayjs'
-import { db as sandboxDb, defineHandlers, ok, page, refuse, type Db } from '../core'
+import { db as sandboxDb, defineHandlers, ok, page, refuse, type Db, reads, writes } from '../core'
 import { xol } from '../data/xol'
 import { DATETIME, merchantOf, merchants, trades } from '../data/base'
 import { MERCHANT, rowRecord } from './scope'
@@ -97,76 +97,67 @@ const OWN_MERCHANT = { scope: { merchant: ['merchantNo'] } }
 
 defineHandlers(
   {
-    'mer/merInfo/getMerBasicInfo': [
-      async ({ db, body }) => {
-        const m = merchantOf(db, body.merchantNo)
-        if (!m) return refuse('商户不存在')
-        return ok({
-          merchantNo: m.merchantNo,
-          merCode: m.merCode,
-          merchantName: m.merchantName,
-          businName: m.businName,
-          businLic: licenceOf(m),
-          industry: '餐饮',
-          businessAddress: m.address,
-          contactAddress: m.address,
-          contacts: m.legalName,
-          phone: m.phone,
-          email: emailOf(m),
-          legalPerson: m.legalName,
-          idCard: '310101198001011234',
+    'mer/merInfo/getMerBasicInfo': reads(async ({ db, body }) => {
+      const m = merchantOf(db, body.merchantNo)
+      if (!m) return refuse('商户不存在')
+      return ok({
+        merchantNo: m.merchantNo,
+        merCode: m.merCode,
+        merchantName: m.merchantName,
+        businName: m.businName,
+        businLic: licenceOf(m),
+        industry: '餐饮',
+        businessAddress: m.address,
+        contactAddress: m.address,
+        contacts: m.legalName,
+        phone: m.phone,
+        email: emailOf(m),
+        legalPerson: m.legalName,
+        idCard: '310101198001011234',
+        licensePic: await documentPicture(m.merCode, 'license'),
+        merchantType: m.merchantType,
+      })
+    }, OWN_MERCHANT),
+    'mer/merInfo/getMerCompanyInfo': reads(async ({ db, body }) => {
+      const m = merchantOf(db, body.merchantNo)
+      if (!m) return refuse('商户不存在')
+      return ok({
+        businName: m.businName,
+        businLic: licenceOf(m),
+        businessLicenseExpiredate: '2034-12-31',
+        idCardType: '01',
+        legalPerson: m.legalName,
+        idCard: '310101198001011234',
+        businessLegalCertificateExpiredate: '2036-06-30',
+        imageEntity: {
           licensePic: await documentPicture(m.merCode, 'license'),
-          merchantType: m.merchantType,
-        })
-      },
-      OWN_MERCHANT,
-    ],
-    'mer/merInfo/getMerCompanyInfo': [
-      async ({ db, body }) => {
-        const m = merchantOf(db, body.merchantNo)
-        if (!m) return refuse('商户不存在')
-        return ok({
-          businName: m.businName,
-          businLic: licenceOf(m),
-          businessLicenseExpiredate: '2034-12-31',
-          idCardType: '01',
-          legalPerson: m.legalName,
-          idCard: '310101198001011234',
-          businessLegalCertificateExpiredate: '2036-06-30',
-          imageEntity: {
-            licensePic: await documentPicture(m.merCode, 'license'),
-            idCardFrontPic: await documentPicture(m.merCode, 'idcard-front'),
-            idCardBackPic: await documentPicture(m.merCode, 'idcard-back'),
-            businessImage2: await documentPicture(m.merCode, 'license'),
-            legalImage3: await documentPicture(m.merCode, 'idcard-front'),
-            legalImage4: await documentPicture(m.merCode, 'idcard-back'),
-            shopImage10: await documentPicture(m.merCode, 'door-head'),
-          },
-        })
-      },
-      OWN_MERCHANT,
-    ],
-    'mer/merInfo/getMerSettleInfo': [
-      async ({ db, body }) => {
-        const m = merchantOf(db, body.merchantNo)
-        if (!m) return refuse('商户不存在')
-        return ok({
-          bankName: m.bankName,
-          bankNo: m.bankNo,
-          bankCompanyName: m.bankCompanyName,
-          imageEntity: {
-            bankCardPic: await documentPicture(m.merCode, 'bank-card'),
-            settleCardImage7: await documentPicture(m.merCode, 'bank-card'),
-            openAccountImage9: await documentPicture(m.merCode, 'account-permit'),
-            // The settlement record's copy wins over the company record's.
-            shopImage10: await documentPicture(m.merCode, 'door-head-settle'),
-          },
-        })
-      },
-      OWN_MERCHANT,
-    ],
+          idCardFrontPic: await documentPicture(m.merCode, 'idcard-front'),
+          idCardBackPic: await documentPicture(m.merCode, 'idcard-back'),
+          businessImage2: await documentPicture(m.merCode, 'license'),
+          legalImage3: await documentPicture(m.merCode, 'idcard-front'),
+          legalImage4: await documentPicture(m.merCode, 'idcard-back'),
+          shopImage10: await documentPicture(m.merCode, 'door-head'),
+        },
+      })
+    }, OWN_MERCHANT),
+    'mer/merInfo/getMerSettleInfo': reads(async ({ db, body }) => {
+      const m = merchantOf(db, body.merchantNo)
+      if (!m) return refuse('商户不存在')
+      return ok({
+        bankName: m.bankName,
+        bankNo: m.bankNo,
+        bankCompanyName: m.bankCompanyName,
+        imageEntity: {
+          bankCardPic: await documentPicture(m.merCode, 'bank-card'),
+          settleCardImage7: await documentPicture(m.merCode, 'bank-card'),
+          openAccountImage9: await documentPicture(m.merCode, 'account-permit'),
+          // The settlement record's copy wins over the company record's.
+          shopImage10: await documentPicture(m.merCode, 'door-head-settle'),
+        },
+      })
+    }, OWN_MERCHANT),
     // Dictionary replies wrap their list: the list is data[0].
-    'mer/dict/getRegion': [
+    'mer/dict/getRegion': reads(
       ({ body }) => {
         const name = text(body.name)
         if (body.type === 'country') return ok([REGIONS.map(({ name, code }) => ({ name, code }))])
@@ -176,8 +167,8 @@ defineHandlers(
         return ok([(parent?.children ?? []).map(({ name, code }) => ({ name, code }))])
       },
       { required: ['type'], scope: 'session' },
-    ],
-    'mer/dict/getUnionSubBankInfo': [
+    ),
+    'mer/dict/getUnionSubBankInfo': reads(
       ({ body }) => {
         if (text(body.type) === '2') return ok([HEAD_BANKS])
         if (text(body.type) !== '1') return refuse('查询类型错误')
@@ -190,19 +181,19 @@ defineHandlers(
         return ok([rows])
       },
       { required: ['type'], scope: 'session' },
-    ],
+    ),
 
-    'mer/invoice/getInvoiceConfigList': [() => ok(INVOICE_PACKAGES), { scope: 'session' }],
+    'mer/invoice/getInvoiceConfigList': reads(() => ok(INVOICE_PACKAGES), { scope: 'session' }),
     // A merchant without the service is refused; the page then shows the opening form.
-    'mer/invoice/getInvoiceInfo': [
+    'mer/invoice/getInvoiceInfo': reads(
       async ({ db, body }) => {
         const s = invoiceServices(db).find((x) => x.merchantNo === body.merchantNo)
         if (!s) return refuse('未开通电子发票服务', '1001')
         return ok({ ...s, merchantNo: undefined, licensePic: await signedRead(s.licensePic) })
       },
       { required: ['merchantNo'] },
-    ],
-    'mer/invoice/open': [
+    ),
+    'mer/invoice/open': writes(
       ({ db, body }) => {
         const m = merchantOf(db, body.merchantNo)
         if (!m) return refuse('商户不存在')
@@ -254,8 +245,8 @@ defineHandlers(
           'invoiceConfigId',
         ],
       },
-    ],
-    'mer/invoice/getMerOpenInvoicePayFeesRecord': [
+    ),
+    'mer/invoice/getMerOpenInvoicePayFeesRecord': reads(
       ({ db, body }) =>
         ok(
           invoiceFees(db)
@@ -263,8 +254,8 @@ defineHandlers(
             .map(({ orderId, amount, createTime }) => ({ orderId, amount, createTime })),
         ),
       { required: ['merchantNo'] },
-    ],
-    'mer/invoice/openInvoiceQrCode': [
+    ),
+    'mer/invoice/openInvoiceQrCode': reads(
       ({ db, body }) => {
         const trade = trades(db).find(
           (t) => t.orderId === body.orderId && t.merchantNo === body.merchantNo && t.payType === 1,
@@ -279,16 +270,16 @@ defineHandlers(
         })
       },
       { required: ['merchantNo', 'orderId'] },
-    ],
+    ),
     // Answers without `data` when the merchant has no ordering printer.
-    'xol/merchant/sn': [
+    'xol/merchant/sn': reads(
       ({ db, body }) => {
         const rows = orderingPrinters(db, body.merchantNo)
         return ok(rows.length ? rows : undefined)
       },
       { required: ['merchantNo'] },
-    ],
-    'mer/device/getFittingsByMerNo': [
+    ),
+    'mer/device/getFittingsByMerNo': reads(
       ({ db, body }) =>
         ok(
           deviceFittings(db)
@@ -296,8 +287,8 @@ defineHandlers(
             .map(({ fittingsSn, printerType }) => ({ fittingsSn, printerType })),
         ),
       { required: ['merchantNo'] },
-    ],
-    'push-service/push/print': [
+    ),
+    'push-service/push/print': writes(
       ({ db, body }) => {
         const known = [...xol(db).printers.map((p) => p.sn), ...deviceFittings(db).map((f) => f.fittingsSn)]
         if (!known.includes(text(body.sn))) return refuse('打印机不存在')
@@ -305,9 +296,9 @@ defineHandlers(
         return ok(undefined, '已打印')
       },
       { required: ['sn', 'printerType', 'billingOrderNo', 'url'], scope: { records: [PRINTER] } },
-    ],
+    ),
 
-    'mer/appinvoice/addPlatformInvoice': [
+    'mer/appinvoice/addPlatformInvoice': writes(
       ({ db, body }) => {
         const type = text(body.invoiceType)
         if (!INVOICE_TYPES[type]) return refuse('发票类型错误')
@@ -355,23 +346,23 @@ defineHandlers(
         ],
         scope: { ...MERCHANT, records: [BY_MER_CODE, BY_NAME] },
       },
-    ],
-    'mer/appinvoice/queryInvoicePage': [
+    ),
+    'mer/appinvoice/queryInvoicePage': reads(
       ({ db, body }) => {
         const rows = platformApplications(db).filter((a) => a.merCode === body.merCode)
         return ok(page(rows, body.pageIndex ?? body.pageNum, body.pageSize))
       },
       { required: ['merCode'], scope: { records: [BY_MER_CODE] } },
-    ],
-    'mer/appinvoice/getDetailPageData': [
+    ),
+    'mer/appinvoice/getDetailPageData': reads(
       ({ db, body }) => {
         const rows = issuedInvoices(db).filter((i) => i.merchantName === body.merchantName)
         return ok(page(rows, body.pageNum, body.pageSize))
       },
       { required: ['merchantName'], scope: { records: [BY_NAME] } },
-    ],
+    ),
     // The body is the PDF itself, without an envelope.
-    'mer/appinvoice/preview': [
+    'mer/appinvoice/preview': reads(
       ({ db, body }) => {
         const invoice = issuedInvoices(db).find((i) => i.invoiceNo === body.invoiceNo)
         if (!invoice) return refuse('发票不存在')
@@ -382,7 +373,7 @@ defineHandlers(
         }
       },
       { required: ['invoiceNo'], scope: { records: [INVOICE] } },
-    ],
+    ),
   },
   { scope: MERCHANT },
 )

@@ -10,6 +10,8 @@ import {
   revokeSession,
   type Db,
   type SandboxSession,
+  writes,
+  reads,
 } from '../core'
 import { credentials, merchantOf, shopCodeList, shopsOf, userByName, type SeedUser } from '../data/base'
 import { MERCHANT, userRecord as namedUser } from './scope'
@@ -82,7 +84,7 @@ function pcCodeRefusal(db: Db, body: Record<string, unknown>, session: SandboxSe
 }
 
 defineHandlers({
-  'mer/users/loginNew': [
+  'mer/users/loginNew': writes(
     ({ db, body }) => {
       if (!DEVICE_NO.test(String(body.deviceNo))) return refuse('设备号无效')
       const u = userByName(db, body.username)
@@ -104,8 +106,8 @@ defineHandlers({
       services: ['gateway'],
       required: ['username', 'password', 'mobileType', 'deviceNo', 'appChannelSign', 'appVersion'],
     },
-  ],
-  'miniapp/refreshToken': [
+  ),
+  'miniapp/refreshToken': writes(
     ({ db, req }) => {
       const grant = grants(db).get(req.headers['refresh-token'] ?? '')
       if (!grant) return { code: CODE_NOT_SIGNED_IN, msg: '登录已过期，请重新登录' }
@@ -114,12 +116,12 @@ defineHandlers({
       return ok(grant.accessToken)
     },
     { public: true, services: ['default'], required: ['appChannelSign', 'appVersion'] },
-  ],
-  'mer/users/loginCodeValidate': [
+  ),
+  'mer/users/loginCodeValidate': reads(
     ({ db, body, session }) => pcCodeRefusal(db, body, session) ?? ok(true),
     { services: ['gateway'], required: ['merchantNo', 'authToken'], scope: MERCHANT },
-  ],
-  'mer/users/confirmAuthForPcLogin': [
+  ),
+  'mer/users/confirmAuthForPcLogin': writes(
     ({ db, body, session }) => {
       const refusal = pcCodeRefusal(db, body, session)
       if (refusal) return refusal
@@ -131,5 +133,5 @@ defineHandlers({
       required: ['merchantNo', 'userName', 'authToken'],
       scope: { ...MERCHANT, records: [namedUser('userName')] },
     },
-  ],
+  ),
 })

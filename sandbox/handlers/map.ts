@@ -1,7 +1,7 @@
 // Stand-in for the outside map web service (reverse geocoding, nearby places),
 // served under "map/" of the default service. It answers in the service's own
 // JSON form, not in the back end's envelope, and needs no session, only the key.
-import { defineHandlers, type HandlerContext, type SandboxResponse } from '../core'
+import { defineHandlers, type HandlerContext, type SandboxResponse, reads } from '../core'
 
 const OK = { status: '1', info: 'OK', infocode: '10000' }
 const MISSING_KEY = { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
@@ -50,18 +50,22 @@ function guarded(fn: (ctx: HandlerContext, lng: number, lat: number) => unknown)
 
 defineHandlers(
   {
-    'map/v3/geocode/regeo': guarded((ctx, lng, lat) => ({
-      ...OK,
-      regeocode: {
-        formatted_address: '上海市黄浦区人民大道200号',
-        addressComponent: { province: '上海市', city: [], district: '黄浦区', township: '南京东路街道' },
-        ...(ctx.req.query.extensions === 'all' ? { pois: pois(lng, lat) } : {}),
-      },
-    })),
-    'map/v5/place/around': guarded((ctx, lng, lat) => {
-      const list = pois(lng, lat).filter((p) => Number(p.distance) <= Number(ctx.req.query.radius || 5000))
-      return { ...OK, count: String(list.length), pois: list }
-    }),
+    'map/v3/geocode/regeo': reads(
+      guarded((ctx, lng, lat) => ({
+        ...OK,
+        regeocode: {
+          formatted_address: '上海市黄浦区人民大道200号',
+          addressComponent: { province: '上海市', city: [], district: '黄浦区', township: '南京东路街道' },
+          ...(ctx.req.query.extensions === 'all' ? { pois: pois(lng, lat) } : {}),
+        },
+      })),
+    ),
+    'map/v5/place/around': reads(
+      guarded((ctx, lng, lat) => {
+        const list = pois(lng, lat).filter((p) => Number(p.distance) <= Number(ctx.req.query.radius || 5000))
+        return { ...OK, count: String(list.length), pois: list }
+      }),
+    ),
   },
   { public: true, services: ['default'] },
 )

@@ -1,6 +1,6 @@
 // Member cards: service opening, cards, stored-value rules, balance flows, card figures.
 import dayjs from 'dayjs'
-import { defineScoped, ok, page, refuse } from '../core'
+import { defineScoped, ok, page, refuse, reads, writes } from '../core'
 import { rowRecord } from './scope'
 import { DATETIME } from '../data/base'
 import {
@@ -74,19 +74,19 @@ function cardRecord(db: Db, c: SandboxMemberCard) {
 const cardById = (db: Db, id: unknown) => memberCards(db).find((c) => String(c.memberCardMateId) === text(id))
 
 defineScoped(MEMBER, {
-  'mer/member/isOpenMember': ({ db, body }) => ok(flag(memberOpen(db).has(merchantOfBody(body)))),
-  'mer/member/openMember': ({ db, body }) => {
+  'mer/member/isOpenMember': reads(({ db, body }) => ok(flag(memberOpen(db).has(merchantOfBody(body))))),
+  'mer/member/openMember': writes(({ db, body }) => {
     const merchantNo = merchantOfBody(body)
     if (!merchantNo) return refuse('缺少参数merchantNo')
     if (memberBlack(db).has(merchantNo)) return refuse('当前商户在会员卡黑名单内，如有需要请联系客服')
     memberOpen(db).add(merchantNo)
     return ok('true', '开通成功')
-  },
-  'dulm-risk-gateway/risk/memberBlack/judge': [
+  }),
+  'dulm-risk-gateway/risk/memberBlack/judge': reads(
     ({ db, body }) => ok(flag(memberBlack(db).has(text(body.merchantNo)))),
     { required: ['merchantNo'] },
-  ],
-  'dms/wx/listMemberCardMate': [
+  ),
+  'dms/wx/listMemberCardMate': reads(
     ({ db, body }) => {
       const statuses = Array.isArray(body.statusList) ? body.statusList.map(Number) : []
       const rows = memberCards(db)
@@ -98,17 +98,17 @@ defineScoped(MEMBER, {
       return ok({ rows, total: rows.length })
     },
     { required: ['merchantNo'] },
-  ],
+  ),
   // One path for the card and its recharge totals: the record carries both.
-  'dms/wx/getMemberCardMate': [
+  'dms/wx/getMemberCardMate': reads(
     ({ db, body }) => {
       const card = cardById(db, body.memberCardMateId)
       if (!card) return refuse('会员卡不存在')
       return ok(cardRecord(db, card))
     },
     { required: ['memberCardMateId'] },
-  ],
-  'dms/wx/createCard': [
+  ),
+  'dms/wx/createCard': writes(
     ({ db, body }) => {
       const merchantNo = text(body.merchant_no)
       if (!memberOpen(db).has(merchantNo)) return refuse('请先开通会员卡服务')
@@ -138,8 +138,8 @@ defineScoped(MEMBER, {
       return ok(undefined, '添加成功')
     },
     { required: ['merchant_no', 'card'] },
-  ],
-  'dms/wx/deleteCard': [
+  ),
+  'dms/wx/deleteCard': writes(
     ({ db, body }) => {
       const card = memberCards(db).find((c) => c.cardId === body.cardId)
       if (!card) return refuse('会员卡不存在')
@@ -148,23 +148,23 @@ defineScoped(MEMBER, {
       return ok(undefined, '下架完成')
     },
     { required: ['cardId'] },
-  ],
-  'dms/wx/createQrcode': [
+  ),
+  'dms/wx/createQrcode': reads(
     ({ db, body }) => {
       const card = memberCards(db).find((c) => c.cardId === body.cardId)
       if (!card) return refuse('会员卡不存在')
       return ok({ showQrcodeUrl: `https://weixin.sandbox.invalid/q/${card.cardId}` })
     },
     { required: ['cardId'] },
-  ],
-  'dms/wx/listRechargeRule': [
+  ),
+  'dms/wx/listRechargeRule': reads(
     ({ db, body }) => {
       const rows = rechargeRules(db).filter((r) => String(r.memberCardMateId) === text(body.memberCardMateId))
       return ok({ rows, total: rows.length })
     },
     { required: ['memberCardMateId'] },
-  ],
-  'dms/wx/createRechargeRule': [
+  ),
+  'dms/wx/createRechargeRule': writes(
     ({ db, body }) => {
       const card = cardById(db, body.memberCardMateId)
       if (!card) return refuse('会员卡不存在')
@@ -185,8 +185,8 @@ defineScoped(MEMBER, {
       return ok(undefined, '添加成功')
     },
     { required: ['memberCardMateId', 'withAmount', 'giftAmount'] },
-  ],
-  'dms/wx/deleteRechargeRule': [
+  ),
+  'dms/wx/deleteRechargeRule': writes(
     ({ db, body }) => {
       const ids = Array.isArray(body.rechargeRuleIdList) ? body.rechargeRuleIdList.map(String) : []
       if (ids.length === 0) return refuse('缺少参数rechargeRuleIdList')
@@ -197,8 +197,8 @@ defineScoped(MEMBER, {
       return ok(undefined, '删除成功')
     },
     { required: ['rechargeRuleIdList'] },
-  ],
-  'dms/wx/listMemberCardBalanceFlow': [
+  ),
+  'dms/wx/listMemberCardBalanceFlow': reads(
     ({ db, body }) => {
       const type = Number(body.type)
       const rows = balanceFlows(db)
@@ -207,8 +207,8 @@ defineScoped(MEMBER, {
       return ok(page(rows, body.pageIndex, body.pageSize))
     },
     { required: ['merchantNo', 'type'] },
-  ],
-  'dms/wx/refundCard': [
+  ),
+  'dms/wx/refundCard': writes(
     ({ db, body }) => {
       const member = members(db).find((m) => m.code === text(body.code) && m.merchantNo === body.merchantNo)
       if (!member) return refuse('会员卡不存在')
@@ -233,8 +233,8 @@ defineScoped(MEMBER, {
       return ok(undefined, '销卡成功')
     },
     { required: ['code', 'merchantNo'] },
-  ],
-  'dms/wx/memberCardSummary': [
+  ),
+  'dms/wx/memberCardSummary': reads(
     ({ db, body }) => {
       const card = cardById(db, body.memberCardMateId)
       if (!card || card.merchantNo !== body.merchantNo) return refuse('会员卡不存在')
@@ -262,8 +262,8 @@ defineScoped(MEMBER, {
       })
     },
     { required: ['merchantNo', 'memberCardMateId'] },
-  ],
-  'dms/wx/memberCardStatRecords': [
+  ),
+  'dms/wx/memberCardStatRecords': reads(
     ({ db, body }) => {
       const card = cardById(db, body.memberCardMateId)
       if (!card || card.merchantNo !== body.merchantNo) return refuse('会员卡不存在')
@@ -290,8 +290,8 @@ defineScoped(MEMBER, {
       return ok(page(found, body.pageIndex, body.pageSize))
     },
     { required: ['merchantNo', 'memberCardMateId', 'type'] },
-  ],
-  'dms/wx/listMerCustomer': [
+  ),
+  'dms/wx/listMerCustomer': reads(
     ({ db, body }) => {
       const rows = members(db)
         .filter((m) => m.merchantNo === body.merchantNo)
@@ -304,5 +304,5 @@ defineScoped(MEMBER, {
       return ok(page(rows, body.pageIndex, body.pageSize))
     },
     { required: ['merchantNo'] },
-  ],
+  ),
 })

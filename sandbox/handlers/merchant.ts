@@ -1,7 +1,7 @@
 // Merchant information, settlement card, settings and authorisations, feedback,
 // version, signing, bound accounts, passwords and workflows.
 import dayjs from 'dayjs'
-import { defineScoped, ok, refuse, type Db, type HandlerContext } from '../core'
+import { defineScoped, ok, refuse, type Db, type HandlerContext, writes, reads } from '../core'
 import {
   DATETIME,
   credentials,
@@ -221,15 +221,15 @@ function changePassword(
 // ---------------------------------------------------------------- handlers
 
 defineScoped(MERCHANT, {
-  'miniapp/merInfo/getMerBasicInfo/*': [
+  'miniapp/merInfo/getMerBasicInfo/*': reads(
     (ctx) => {
       const segment = decodeURIComponent(ctx.req.path.slice('miniapp/merInfo/getMerBasicInfo/'.length))
       const m = ownMerchant(ctx, segment)
       return isRefusal(m) ? m : ok(basicInfo(m))
     },
     { services: ['default'], scope: { pathMerchant: true } },
-  ],
-  'mer/merInfo/queryMerSettleInfo': [
+  ),
+  'mer/merInfo/queryMerSettleInfo': reads(
     withMerchant((_ctx, m) =>
       ok({
         merchantNo: m.merchantNo,
@@ -241,10 +241,16 @@ defineScoped(MERCHANT, {
       }),
     ),
     M,
-  ],
-  'mer/merInfo/getSettleRecord': [withMerchant((ctx, m) => ok(settleChanges(ctx.db)[m.merchantNo] ?? {})), M],
-  'mer/merInfo/isMoreChannelMer': [withMerchant((_ctx, m) => ok(String(m.payChannel === 'DY'))), M],
-  'mer/merInfo/feeRate': [
+  ),
+  'mer/merInfo/getSettleRecord': reads(
+    withMerchant((ctx, m) => ok(settleChanges(ctx.db)[m.merchantNo] ?? {})),
+    M,
+  ),
+  'mer/merInfo/isMoreChannelMer': reads(
+    withMerchant((_ctx, m) => ok(String(m.payChannel === 'DY'))),
+    M,
+  ),
+  'mer/merInfo/feeRate': reads(
     withMerchant(() =>
       ok([
         { name: '微信', feeRate: 0.38 },
@@ -255,9 +261,12 @@ defineScoped(MERCHANT, {
       ]),
     ),
     M,
-  ],
-  'mer/merInfo/queryMerImageInfo': [withMerchant(() => ok([])), M],
-  'mer/merInfo/updateMerSettleInfoToPrivate': [
+  ),
+  'mer/merInfo/queryMerImageInfo': reads(
+    withMerchant(() => ok([])),
+    M,
+  ),
+  'mer/merInfo/updateMerSettleInfoToPrivate': writes(
     withMerchant((ctx, m) => {
       const b = ctx.body
       if (!/^\d{12,19}$/.test(String(b.bankNo))) return refuse('银行卡号格式错误')
@@ -285,21 +294,25 @@ defineScoped(MERCHANT, {
       return ok(null, '提交成功')
     }),
     { required: ['merchantNo', 'bankNo', 'bankCode', 'bankSubCode'] },
-  ],
-  'mer/merInfo/checkSettleCard': [
+  ),
+  'mer/merInfo/checkSettleCard': reads(
     withMerchant((ctx) =>
       WARNED_BANK_CODES.includes(String(ctx.body.bankCode)) ? refuse(SETTLE_CARD_WARNING_TEXT) : ok(true),
     ),
     { required: ['merchantNo', 'bankCode'] },
-  ],
-  'mer/merInfo/logoutApply': [withMerchant(() => ok(null, '申请已提交')), M],
-  'mer/merInfo/getMerLogoutRejectRocord': [
+  ),
+  // Stored by the back end only; the stand-in answers.
+  'mer/merInfo/logoutApply': writes(
+    withMerchant(() => ok(null, '申请已提交')),
+    M,
+  ),
+  'mer/merInfo/getMerLogoutRejectRocord': reads(
     withMerchant((_ctx, m) =>
       ok(m.merchantNo.endsWith('KRVN02') ? { rejectRemark: '存在未结清的交易' } : {}),
     ),
     M,
-  ],
-  'mer/merInfo/getMerInfo': [
+  ),
+  'mer/merInfo/getMerInfo': reads(
     withMerchant((_ctx, m) =>
       ok({
         merchantNo: m.merchantNo,
@@ -310,13 +323,16 @@ defineScoped(MERCHANT, {
       }),
     ),
     M,
-  ],
-  'mer/merInfo/serviceMobileList': [withMerchant((_ctx, m) => ok([{ serviceMobile: m.serviceMobile }])), M],
-  'mer/merInfo/isOpenSpecialCustomerAuth': [
+  ),
+  'mer/merInfo/serviceMobileList': reads(
+    withMerchant((_ctx, m) => ok([{ serviceMobile: m.serviceMobile }])),
+    M,
+  ),
+  'mer/merInfo/isOpenSpecialCustomerAuth': reads(
     withMerchant((ctx, m) => ok(String(!!customerAuth(ctx.db)[m.merchantNo]))),
     M,
-  ],
-  'mer/merInfo/identifierCustomerAuth': [
+  ),
+  'mer/merInfo/identifierCustomerAuth': writes(
     withMerchant((ctx, m) => {
       const status = ctx.body.status
       if (status !== 'on' && status !== 'off') return refuse('状态错误')
@@ -324,16 +340,20 @@ defineScoped(MERCHANT, {
       return ok()
     }),
     { required: ['merchantNo', 'status'] },
-  ],
-  'mer/merInfo/resetManagerPwd': [
+  ),
+  'mer/merInfo/resetManagerPwd': writes(
     (ctx) => changePassword(ctx, ctx.body.userName, ctx.body.tel, ctx.body.code, 'managerPwd'),
     {
       required: ['operate', 'userName', 'newPwd', 'code', 'tel'],
       scope: { records: [userRecord('userName')] },
     },
-  ],
-  'mer/merInfo/modifyMerIdentificateInfo': [withMerchant(() => ok()), M],
-  'mer/merInfo/getMerCertExpireInfo': [
+  ),
+  // Stored by the back end only; the stand-in answers.
+  'mer/merInfo/modifyMerIdentificateInfo': writes(
+    withMerchant(() => ok()),
+    M,
+  ),
+  'mer/merInfo/getMerCertExpireInfo': reads(
     withMerchant((ctx, m) => {
       const rows = certRows(ctx.db).filter((r) => r.merchantNo === m.merchantNo)
       const { pageIndex, pageSize } = ctx.body
@@ -353,8 +373,8 @@ defineScoped(MERCHANT, {
       })
     }),
     M,
-  ],
-  'mer/merInfo/merchantSupplement': [
+  ),
+  'mer/merInfo/merchantSupplement': writes(
     withMerchant((ctx, m) => {
       const list = ctx.body.imageList
       if (!Array.isArray(list)) return refuse('缺少参数imageList')
@@ -378,25 +398,25 @@ defineScoped(MERCHANT, {
       return ok(null, '提交成功')
     }),
     { required: ['merchantNo', 'merCode'] },
-  ],
-  'mer/merInfo/getBankInfoByCardNo': [
+  ),
+  'mer/merInfo/getBankInfoByCardNo': reads(
     (ctx) => {
       const cardNo = String(ctx.body.cardNo)
       if (!/^\d{16}$|^\d{19}$/.test(cardNo)) return refuse('银行卡号格式错误')
       return ok(BANK_BINS.find(([bin]) => cardNo.startsWith(bin))?.[1] ?? {})
     },
     { required: ['cardNo'], scope: 'session' },
-  ],
+  ),
 
-  'mer/index/submitFeedback': [
+  'mer/index/submitFeedback': writes(
     withMerchant((ctx, m) => {
       if (String(ctx.body.detailContext).length < MIN_FEEDBACK_LENGTH) return refuse('问题描述不少于10个字')
       feedbacks(ctx.db).push({ ...ctx.body, merchantNo: m.merchantNo, createTime: now() })
       return ok()
     }),
     { required: ['merchantNo', 'configId', 'detailContext'] },
-  ],
-  'mer/index/getFeedbackProblemList': [
+  ),
+  'mer/index/getFeedbackProblemList': reads(
     withMerchant(() =>
       ok([
         { id: 1, feedbackContext: '收款到账问题' },
@@ -406,8 +426,8 @@ defineScoped(MERCHANT, {
       ]),
     ),
     M,
-  ],
-  'mer/index/getAppVersion2': [
+  ),
+  'mer/index/getAppVersion2': reads(
     withMerchant((ctx) =>
       ok(
         compareVersions(LATEST_APP_VERSION, String(ctx.body.appVersion)) > 0
@@ -421,8 +441,8 @@ defineScoped(MERCHANT, {
       ),
     ),
     { required: ['merchantNo', 'platform', 'appVersion'] },
-  ],
-  'mer/electronicSign/isElectronicSignDone': [
+  ),
+  'mer/electronicSign/isElectronicSignDone': reads(
     withMerchant((_ctx, m) =>
       ok(
         m.channel === 'PLU'
@@ -438,13 +458,13 @@ defineScoped(MERCHANT, {
       ),
     ),
     M,
-  ],
-  'mer/electronicSign/getTemporaryUUID': [
+  ),
+  'mer/electronicSign/getTemporaryUUID': reads(
     withMerchant(() => ok({ uuid: `uuid-${Math.random().toString(36).slice(2, 12)}` })),
     M,
-  ],
+  ),
 
-  'mer/push/getShopPushList': [
+  'mer/push/getShopPushList': reads(
     withMerchant((ctx, m) => {
       const rows = shopsOf(ctx.db, m.merchantNo).map((s) => ({
         shopName: s.shopName,
@@ -456,8 +476,8 @@ defineScoped(MERCHANT, {
       return ok({ rows: rows.slice((num - 1) * size, num * size), total: rows.length })
     }),
     { required: ['merchantNo', 'pageNum', 'pageSize'] },
-  ],
-  'mer/push/modifyShopPushStatus': [
+  ),
+  'mer/push/modifyShopPushStatus': writes(
     withMerchant((ctx, m) => {
       const shop = shopsOf(ctx.db, m.merchantNo).find((s) => s.shopCode === ctx.body.shopCode)
       if (!shop) return refuse('门店不存在')
@@ -467,14 +487,14 @@ defineScoped(MERCHANT, {
       return ok()
     }),
     { required: ['merchantNo', 'shopCode', 'pushStatus'] },
-  ],
-  'mer/activity/getRebateInfo': [
+  ),
+  'mer/activity/getRebateInfo': reads(
     withMerchant(() =>
       ok({ rebateType: 'B001', rebateAmtHigh: '500.00', limitHamt: '100.00', useRebamt: '126.50' }),
     ),
     M,
-  ],
-  'mer/activity/getRouteCodeByMercode': [
+  ),
+  'mer/activity/getRouteCodeByMercode': reads(
     withMerchant((_ctx, m) =>
       ok(
         m.merchantNo === '20240101120000KRVN01'
@@ -483,9 +503,12 @@ defineScoped(MERCHANT, {
       ),
     ),
     M,
-  ],
-  'mer/merAuth/getAuths': [withMerchant((ctx, m) => ok([...(auths(ctx.db)[m.merchantNo] ?? [])])), M],
-  'mer/merAuth/cashierRemarkAuth': [
+  ),
+  'mer/merAuth/getAuths': reads(
+    withMerchant((ctx, m) => ok([...(auths(ctx.db)[m.merchantNo] ?? [])])),
+    M,
+  ),
+  'mer/merAuth/cashierRemarkAuth': writes(
     withMerchant((ctx, m) => {
       const { status, code } = ctx.body
       if (status !== 'on' && status !== 'off') return refuse('状态错误')
@@ -493,20 +516,20 @@ defineScoped(MERCHANT, {
       return ok()
     }),
     { required: ['merchantNo', 'status', 'code'] },
-  ],
-  'mer/merAuth/addAuth': [
+  ),
+  'mer/merAuth/addAuth': writes(
     withMerchant((ctx, m) => (setAuth(ctx.db, m.merchantNo, String(ctx.body.code), true), ok())),
     { required: ['merchantNo', 'code'] },
-  ],
-  'mer/merAuth/delAuth': [
+  ),
+  'mer/merAuth/delAuth': writes(
     withMerchant((ctx, m) => (setAuth(ctx.db, m.merchantNo, String(ctx.body.code), false), ok())),
     { required: ['merchantNo', 'code'] },
-  ],
-  'mer/merAuth/getTovBannerShowAuth': [
+  ),
+  'mer/merAuth/getTovBannerShowAuth': reads(
     (ctx) => ok({ show: merchantOf(ctx.db, ctx.session?.merchantNo)?.channel === 'KRVN' }),
     { scope: 'session' },
-  ],
-  'mer/shopManager/getShopUserAuths': [
+  ),
+  'mer/shopManager/getShopUserAuths': reads(
     withMerchant((ctx, m) => {
       const name = String(ctx.body.loginName)
       const admin = shopAdmins(ctx.db).find((a) => a.loginName === name && a.merchantNo === m.merchantNo)
@@ -516,22 +539,22 @@ defineScoped(MERCHANT, {
       return ok({ addDevicePermission: u.userType === 1 ? 1 : 0 })
     }),
     { required: ['merchantNo', 'loginName'], scope: { ...MERCHANT, records: [userRecord('loginName')] } },
-  ],
-  'mer/shopManager/resetShopAdminPwd': [
+  ),
+  'mer/shopManager/resetShopAdminPwd': writes(
     (ctx) => changePassword(ctx, ctx.body.loginName, ctx.body.tel, ctx.body.verificationCode, 'loginPwd'),
     {
       required: ['operateType', 'loginName', 'newPwd', 'verificationCode', 'tel'],
       scope: { records: [userRecord('loginName')] },
     },
-  ],
-  'mer/users/queryBindRecord': [
+  ),
+  'mer/users/queryBindRecord': reads(
     (ctx) => {
       if (ctx.body.userName !== ctx.session?.userName) return refuse('无权查看该账户')
       return ok([...(binds(ctx.db)[String(ctx.body.userName)] ?? [])])
     },
     { required: ['userName'], scope: { records: [userRecord('userName')] } },
-  ],
-  'mer/users/unBindUserExt': [
+  ),
+  'mer/users/unBindUserExt': writes(
     (ctx) => {
       const name = String(ctx.body.userName)
       if (name !== ctx.session?.userName) return refuse('无权操作该账户')
@@ -542,15 +565,15 @@ defineScoped(MERCHANT, {
       return ok()
     },
     { required: ['userName', 'brand'], scope: { records: [userRecord('userName')] } },
-  ],
-  'mer/users/resetPwdConfirm': [
+  ),
+  'mer/users/resetPwdConfirm': writes(
     (ctx) => changePassword(ctx, ctx.body.userName, ctx.body.tel, ctx.body.code, 'loginPwd'),
     {
       required: ['operate', 'userName', 'newPwd', 'code', 'tel'],
       scope: { records: [userRecord('userName')] },
     },
-  ],
-  'mer/workflow/start': [
+  ),
+  'mer/workflow/start': writes(
     (ctx) => {
       const { bizContext, businessKey, source } = ctx.body
       if (typeof bizContext !== 'object' || bizContext === null) return refuse('缺少参数bizContext')
@@ -569,7 +592,7 @@ defineScoped(MERCHANT, {
       return ok({ processId: id })
     },
     { required: ['bizContext', 'businessKey', 'source'], scope: { merchant: ['bizContext.merchantNo'] } },
-  ],
+  ),
 })
 
 export function setAuth(db: Db, merchantNo: string, code: string, on: boolean): void {

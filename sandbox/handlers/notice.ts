@@ -7,6 +7,8 @@ import {
   type HandlerContext,
   type ScopeRecord,
   type ScopeRule,
+  reads,
+  writes,
 } from '../core'
 import { visibleShopCodes } from '../data/base'
 import {
@@ -39,11 +41,11 @@ function shopsOfSession(ctx: HandlerContext, merchantNo: string): string[] | und
   return type === 1 || type === 4 ? undefined : visibleShopCodes(ctx.db, ctx.session, merchantNo)
 }
 
-defineHandlers({ 'mer/notice/noticeTypeList': [() => ok(NOTICE_TYPES), { scope: 'session' }] })
+defineHandlers({ 'mer/notice/noticeTypeList': reads(() => ok(NOTICE_TYPES), { scope: 'session' }) })
 
 defineHandlers(
   {
-    'mer/notice/getPlatformNoticeNew': [
+    'mer/notice/getPlatformNoticeNew': reads(
       ({ db, body }) => {
         const own = notices(db).filter((n) => n.merchantNo === body.merchantNo && n.readFlag === 0)
         const groups = Object.fromEntries(
@@ -55,8 +57,8 @@ defineHandlers(
         return ok(groups)
       },
       { required: ['merchantNo'] },
-    ],
-    'mer/notice/transOrderNotice': [
+    ),
+    'mer/notice/transOrderNotice': reads(
       (ctx) => {
         const merchantNo = text(ctx.body.merchantNo)
         const read = readTradeNotices(ctx.db)
@@ -73,8 +75,8 @@ defineHandlers(
         return ok({ ...page(rows, ctx.body.pageNum, ctx.body.pageSize), total: unread })
       },
       { required: ['merchantNo', 'pageNum', 'pageSize'] },
-    ],
-    'mer/notice/getMerNoticeList': [
+    ),
+    'mer/notice/getMerNoticeList': reads(
       ({ db, body }) => {
         const type = Number(body.noticeType ?? 0)
         const rows = notices(db)
@@ -84,12 +86,12 @@ defineHandlers(
         return ok(page(rows, body.pageIndex, body.pageSize))
       },
       { required: ['merchantNo', 'pageIndex', 'pageSize'] },
-    ],
-    'mer/notice/getPlatformNotice': [
+    ),
+    'mer/notice/getPlatformNotice': reads(
       ({ db, body }) => ok(page(platformNotices(db), body.pageIndex, body.pageSize)),
       { required: ['merchantNo'] },
-    ],
-    'mer/notice/modMerNoticeReadFlag': [
+    ),
+    'mer/notice/modMerNoticeReadFlag': writes(
       (ctx) => {
         const id = text(ctx.body.id)
         if (id) {
@@ -108,8 +110,8 @@ defineHandlers(
         return ok(undefined, '操作成功')
       },
       { required: ['noticeType'] },
-    ],
-    'mer/notice/serviceNotice': [() => ok([]), { scope: 'session' }],
+    ),
+    'mer/notice/serviceNotice': reads(() => ok([]), { scope: 'session' }),
   },
   { scope: { ...NOTICE_SCOPE, optional: true } },
 )

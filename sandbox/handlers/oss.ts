@@ -157,8 +157,14 @@ function bucketHandler(bucket: string) {
 
 defineHandlers(
   {
-    [`${OSS_PUBLIC_BUCKET}/*`]: bucketHandler(OSS_PUBLIC_BUCKET),
-    [`${OSS_PROTECTED_BUCKET}/*`]: bucketHandler(OSS_PROTECTED_BUCKET),
+    [`${OSS_PUBLIC_BUCKET}/*`]: [
+      bucketHandler(OSS_PUBLIC_BUCKET),
+      { changes: (req) => req.method === 'PUT' },
+    ],
+    [`${OSS_PROTECTED_BUCKET}/*`]: [
+      bucketHandler(OSS_PROTECTED_BUCKET),
+      { changes: (req) => req.method === 'PUT' },
+    ],
   },
   { public: true, services: ['oss'] },
 )

@@ -1,7 +1,7 @@
 // Payment forms, their payments and refunds, record downloads by e-mail, templates and
 // custom cashier pages.
 import dayjs from 'dayjs'
-import { defineScoped, ok, page, refuse } from '../core'
+import { defineScoped, ok, page, refuse, reads, writes } from '../core'
 import { MERCHANT, rowRecord } from './scope'
 import { DATETIME, shopsOf, visibleMerchantNos } from '../data/base'
 import { devices } from '../data/shop'
@@ -139,11 +139,11 @@ const DEVICE = rowRecord(
 )
 
 defineScoped(MERCHANT, {
-  'mer/receipt/isOpenReceipt': [
+  'mer/receipt/isOpenReceipt': reads(
     ({ db, body }) => ok(receiptOpen(db).has(text(body.merchantNo)) ? 'true' : 'false'),
     { required: ['merchantNo'] },
-  ],
-  'mcs/merReceipt/queryMerReceiptPage': [
+  ),
+  'mcs/merReceipt/queryMerReceiptPage': reads(
     ({ db, body }) => {
       const statuses = Array.isArray(body.statusList) ? body.statusList.map(Number) : []
       const name = text(body.receiptName)
@@ -160,16 +160,16 @@ defineScoped(MERCHANT, {
       return ok(page(rows, body.pageIndex, body.pageSize))
     },
     { required: ['merchantNo'] },
-  ],
-  'mer/receipt/getReceiptRiskInfo': [
+  ),
+  'mer/receipt/getReceiptRiskInfo': reads(
     () =>
       ok({
         riskHoursLimit: 720,
         riskMsgInfo: '温馨提示: \n您是个体商户，您的收款单收款用户数上限为500笔，收款上限时长为720小时。',
       }),
     { required: ['merchantNo'] },
-  ],
-  'mer/shop/getShopDeviceList': [
+  ),
+  'mer/shop/getShopDeviceList': reads(
     ({ db, body }) => {
       const search = text(body.sn)
       // A custom cashier page is shown by stands and speakers only.
@@ -189,8 +189,8 @@ defineScoped(MERCHANT, {
       )
     },
     { required: ['merchantNo'] },
-  ],
-  'mcs/merReceipt/addMerReceipt': [
+  ),
+  'mcs/merReceipt/addMerReceipt': writes(
     ({ db, body }) => {
       const form = formOf(db, body)
       if (typeof form === 'string') return refuse(form)
@@ -210,8 +210,8 @@ defineScoped(MERCHANT, {
       required: ['merchantNo', 'receiptName', 'endTime', 'sn', 'sceneCode'],
       scope: { ...MERCHANT, records: [DEVICE] },
     },
-  ],
-  'mcs/merReceipt/updateMerReceiptDetail': [
+  ),
+  'mcs/merReceipt/updateMerReceiptDetail': writes(
     ({ db, body }) => {
       const current = receiptForms(db).find(
         (f) => String(f.id) === text(body.id) && f.merchantNo === body.merchantNo,
@@ -226,8 +226,8 @@ defineScoped(MERCHANT, {
       required: ['id', 'merchantNo', 'receiptName', 'endTime', 'sn', 'sceneCode'],
       scope: { ...MERCHANT, records: [FORM, DEVICE] },
     },
-  ],
-  'mcs/merReceipt/updateMerReceipt': [
+  ),
+  'mcs/merReceipt/updateMerReceipt': writes(
     ({ db, body, session }) => {
       const form = receiptForms(db).find((f) => String(f.id) === text(body.id))
       if (!form || (session && form.merchantNo !== session.merchantNo)) return refuse('收款单不存在')
@@ -237,8 +237,8 @@ defineScoped(MERCHANT, {
       return ok()
     },
     { required: ['id', 'status'], scope: { records: [FORM] } },
-  ],
-  'mcs/merReceipt/queryMerReceiptByOrder': [
+  ),
+  'mcs/merReceipt/queryMerReceiptByOrder': reads(
     ({ db, body }) => {
       const form = receiptForms(db).find(
         (f) => f.serialNo === body.receiptSerialNo && f.merchantNo === body.merchantNo,
@@ -253,8 +253,8 @@ defineScoped(MERCHANT, {
       })
     },
     { required: ['receiptSerialNo', 'merchantNo'] },
-  ],
-  'mcs/merReceiptOrder/queryMerReceiptOrderPage': [
+  ),
+  'mcs/merReceiptOrder/queryMerReceiptOrderPage': reads(
     ({ db, body }) => {
       const statuses = Array.isArray(body.orderStatusList) ? body.orderStatusList.map(Number) : [1, 5]
       const way = text(body.tradeType)
@@ -267,9 +267,9 @@ defineScoped(MERCHANT, {
       return ok(page(rows, body.pageNum, body.pageSize))
     },
     { required: ['receiptSerialNo', 'merchantNo'] },
-  ],
+  ),
   // The order id is the path's last segment and is in the body as well.
-  [`${REFUND_PATH}*`]: [
+  [`${REFUND_PATH}*`]: reads(
     ({ db, req, body, session }) => {
       let id: string
       try {
@@ -283,8 +283,8 @@ defineScoped(MERCHANT, {
       return ok(order.refunds)
     },
     { scope: { records: [ORDER] } },
-  ],
-  'mcs/merReceipt/queryRecentThreeReceipt': [
+  ),
+  'mcs/merReceipt/queryRecentThreeReceipt': reads(
     ({ db, body }) => {
       const names = receiptForms(db)
         .filter((f) => f.merchantNo === body.merchantNo)
@@ -294,9 +294,9 @@ defineScoped(MERCHANT, {
       return ok([...new Set(names)])
     },
     { required: ['merchantNo'] },
-  ],
+  ),
 
-  'mcs/merReceiptOrder/downloadMerReceiptOrder': [
+  'mcs/merReceiptOrder/downloadMerReceiptOrder': writes(
     ({ db, body }) => {
       const email = downloadEmails(db).find(
         (e) => String(e.id) === text(body.emailId) && e.merchantNo === body.merchantNo,
@@ -322,8 +322,8 @@ defineScoped(MERCHANT, {
       return ok(undefined, '请求处理中')
     },
     { required: ['merchantNo', 'emailId', 'receiptSerialNo', 'startDateTime', 'endDateTime'] },
-  ],
-  'mcs/merReceiptDownloadRecord/queryMerReceiptDownloadRecordPage': [
+  ),
+  'mcs/merReceiptDownloadRecord/queryMerReceiptDownloadRecordPage': reads(
     ({ db, body }) =>
       ok(
         page(
@@ -333,8 +333,8 @@ defineScoped(MERCHANT, {
         ),
       ),
     { required: ['merchantNo'] },
-  ],
-  'mcs/merReceiptOrder/reDownloadMerReceiptOrder': [
+  ),
+  'mcs/merReceiptOrder/reDownloadMerReceiptOrder': writes(
     ({ db, body, session }) => {
       const record = downloadRecords(db).find((r) => r.recordNo === body.recordNo)
       if (!record || (session && record.merchantNo !== session.merchantNo)) return refuse('下载记录不存在')
@@ -342,8 +342,8 @@ defineScoped(MERCHANT, {
       return ok(undefined, '发送成功')
     },
     { required: ['recordNo'], scope: { records: [RECORD] } },
-  ],
-  'mcs/merReceiptDownloadRecordEmail/queryMerReceiptDownloadEmailRecordPage': [
+  ),
+  'mcs/merReceiptDownloadRecordEmail/queryMerReceiptDownloadEmailRecordPage': reads(
     ({ db, body }) =>
       ok(
         page(
@@ -355,8 +355,8 @@ defineScoped(MERCHANT, {
         ),
       ),
     { required: ['merchantNo'] },
-  ],
-  'mcs/merReceiptDownloadRecordEmail/delMerReceiptDownloadRecordEmail': [
+  ),
+  'mcs/merReceiptDownloadRecordEmail/delMerReceiptDownloadRecordEmail': writes(
     ({ db, body }) => {
       const list = downloadEmails(db)
       const i = list.findIndex((e) => e.merchantNo === body.merchantNo && e.email === text(body.email))
@@ -365,8 +365,8 @@ defineScoped(MERCHANT, {
       return ok(undefined, '删除成功')
     },
     { required: ['merchantNo', 'email'] },
-  ],
-  'mcs/merReceiptDownloadRecordEmail/sendMerReceiptDownloadRecordEmailAuthCode': [
+  ),
+  'mcs/merReceiptDownloadRecordEmail/sendMerReceiptDownloadRecordEmailAuthCode': writes(
     ({ db, body }) => {
       const email = text(body.email)
       if (!EMAIL.test(email)) return refuse('邮箱格式不正确')
@@ -377,8 +377,8 @@ defineScoped(MERCHANT, {
       return ok(undefined, '验证码已发送')
     },
     { required: ['merchantNo', 'email'] },
-  ],
-  'mcs/merReceiptDownloadRecordEmail/addMerReceiptDownloadRecordEmail': [
+  ),
+  'mcs/merReceiptDownloadRecordEmail/addMerReceiptDownloadRecordEmail': writes(
     ({ db, body }) => {
       const email = text(body.email)
       const key = `${text(body.merchantNo)}|${email}`
@@ -393,9 +393,9 @@ defineScoped(MERCHANT, {
       return ok(undefined, '添加邮箱成功')
     },
     { required: ['merchantNo', 'email', 'authCode'] },
-  ],
+  ),
 
-  'mcs/receiptTemplate/pageAllEnabled': [
+  'mcs/receiptTemplate/pageAllEnabled': reads(
     ({ body }) => {
       const name = text(body.templateName)
       const rows = TEMPLATES.filter((t) => !name || t.templateName.includes(name)).map(
@@ -407,16 +407,16 @@ defineScoped(MERCHANT, {
       return ok(page(rows, body.pageNum, body.pageSize))
     },
     { scope: 'session' },
-  ],
-  'mcs/receiptTemplate/getDetail': [
+  ),
+  'mcs/receiptTemplate/getDetail': reads(
     ({ body }) => {
       const t = TEMPLATES.find((x) => String(x.id) === text(body.id))
       return t ? ok(t) : refuse('模板不存在')
     },
     { required: ['id'], scope: 'session' },
-  ],
-  'mcs/receiptTemplate/getBackgroundUrl': [() => ok(BACKGROUNDS), { scope: 'session' }],
-  'mcs/custReceipt/addCustData': [
+  ),
+  'mcs/receiptTemplate/getBackgroundUrl': reads(() => ok(BACKGROUNDS), { scope: 'session' }),
+  'mcs/custReceipt/addCustData': writes(
     ({ db, body }) => {
       const cust = custOf(body)
       if (typeof cust === 'string') return refuse(cust)
@@ -434,8 +434,8 @@ defineScoped(MERCHANT, {
       return ok(undefined, '新增成功')
     },
     { required: ['merchantNo', 'receiptName', 'items'] },
-  ],
-  'mcs/custReceipt/updateCustData': [
+  ),
+  'mcs/custReceipt/updateCustData': writes(
     ({ db, body }) => {
       const current = custReceipts(db).find(
         (c) => c.serialNo === body.serialNo && c.merchantNo === body.merchantNo,
@@ -447,15 +447,15 @@ defineScoped(MERCHANT, {
       return ok(undefined, '修改成功')
     },
     { required: ['merchantNo', 'serialNo', 'receiptName', 'items'] },
-  ],
-  'mcs/custReceipt/getDetail': [
+  ),
+  'mcs/custReceipt/getDetail': reads(
     ({ db, body }) => {
       const c = custReceipts(db).find((x) => x.serialNo === body.serialNo && x.merchantNo === body.merchantNo)
       return c ? ok(c) : refuse('收银台不存在')
     },
     { required: ['merchantNo', 'serialNo'] },
-  ],
-  'mcs/custReceipt/getReceiptDeviceRelationPage': [
+  ),
+  'mcs/custReceipt/getReceiptDeviceRelationPage': reads(
     ({ db, body }) => {
       const names = new Map(shopsOf(db, body.merchantNo).map((s) => [s.shopCode, s.shopName]))
       const rows = cashierDevices(db)
@@ -468,5 +468,5 @@ defineScoped(MERCHANT, {
       return ok(page(rows, body.pageNum, body.pageSize))
     },
     { required: ['merchantNo', 'serialNo'] },
-  ],
+  ),
 })

@@ -1,7 +1,7 @@
 // Reports tab statistics computed from the seeded trades (so a refund changes them), member-card
 // receipts from the member-card payments, and each merchant's settlement cut-off.
 import dayjs, { type Dayjs } from 'dayjs'
-import { defineScoped, ok, refuse, type HandlerContext } from '../core'
+import { defineScoped, ok, refuse, type HandlerContext, reads } from '../core'
 import { DATETIME, DAY8, TIME14, dayOf, shopsOf, tradesIn, type SeedTrade } from '../data/base'
 import { settleTimerOf } from '../data/report'
 import { PAY_KIND_COLORS, payKindPicture, scope } from './home'
@@ -226,25 +226,26 @@ function memberTrades(ctx: HandlerContext) {
 }
 
 defineScoped(MERCHANT, {
-  'mer/trade/tradeForm': [tradeForm, { required: ['merchantNo', 'startDateTime', 'endDateTime', 'type'] }],
-  'mer/trade/passengerForm': [
-    passengerForm,
-    { required: ['merchantNo', 'startDateTime', 'endDateTime', 'type'] },
-  ],
+  'mer/trade/tradeForm': reads(tradeForm, {
+    required: ['merchantNo', 'startDateTime', 'endDateTime', 'type'],
+  }),
+  'mer/trade/passengerForm': reads(passengerForm, {
+    required: ['merchantNo', 'startDateTime', 'endDateTime', 'type'],
+  }),
 })
 
 defineScoped(
   { merchant: ['merchantNo'] },
   {
-    'dms/wx/statMemberCardRevenueByTimeRange': [
+    'dms/wx/statMemberCardRevenueByTimeRange': reads(
       (ctx) => {
         const r = memberTrades(ctx)
         if (isRefusal(r)) return r
         return ok({ revenueAmt: net(r.rows), count: paidPayments(r.rows).length })
       },
       { required: ['merchantNo', 'startDateTime', 'endDateTime'] },
-    ],
-    'dms/wx/statMemberCardRevenue': [
+    ),
+    'dms/wx/statMemberCardRevenue': reads(
       (ctx) => {
         const r = memberTrades(ctx)
         if (isRefusal(r)) return r
@@ -258,14 +259,14 @@ defineScoped(
         )
       },
       { required: ['merchantNo', 'startDateTime', 'endDateTime'] },
-    ],
-    'mer/withdraw/getSettleTimerInfo': [
+    ),
+    'mer/withdraw/getSettleTimerInfo': reads(
       (ctx) => {
         const m = ownMerchant(ctx)
         if (isRefusal(m)) return m
         return ok({ ...settleTimerOf(ctx.db, m.merchantNo) })
       },
       { required: ['merchantNo'] },
-    ],
+    ),
   },
 )

@@ -1,5 +1,5 @@
 // D1T1 settlement records and the outside card lookup with its bank logos.
-import { defineHandlers, ok, refuse, type HandlerContext, type SandboxResponse } from '../core'
+import { defineHandlers, ok, refuse, type HandlerContext, type SandboxResponse, reads } from '../core'
 import { merchants } from '../data/base'
 import { D1T1_MERCHANTS, settleRecords } from '../data/settle'
 import { MERCHANT, isRefusal, ownMerchant } from './scope'
@@ -16,14 +16,14 @@ const inRange = (day: string, from: unknown, to: unknown) =>
   (!text(from) || day >= text(from)) && (!text(to) || day <= text(to))
 
 defineHandlers({
-  'mer/merAuth/getMerT1D1ShowAuth': [
+  'mer/merAuth/getMerT1D1ShowAuth': reads(
     (ctx) => {
       const m = ownMerchant(ctx)
       return isRefusal(m) ? m : ok({ show: D1T1_MERCHANTS.includes(m.merchantNo) })
     },
     { required: ['merchantNo'], scope: MERCHANT },
-  ],
-  'krvn-tcs-web/tcs/SettleData/page': [
+  ),
+  'krvn-tcs-web/tcs/SettleData/page': reads(
     (ctx) => {
       const m = byMerCode(ctx)
       if (isRefusal(m)) return m
@@ -43,14 +43,14 @@ defineHandlers({
     },
     // The merchant is named by its code, checked against the session by the handler.
     { required: ['mercode', 'pageIndex', 'pageSize'], scope: 'session' },
-  ],
-  'mer/merSettleInfo/getMerSettleDetail': [
+  ),
+  'mer/merSettleInfo/getMerSettleDetail': reads(
     (ctx) => {
       const m = ownMerchant(ctx)
       return isRefusal(m) ? m : ok({ merchantNo: m.merchantNo })
     },
     { required: ['merchantNo'], scope: MERCHANT },
-  ],
+  ),
 })
 
 // ---------------------------------------------------------------- outside card lookup and logos
@@ -74,14 +74,14 @@ const json = (body: unknown): SandboxResponse => ({ status: 200, body })
 
 defineHandlers(
   {
-    'cardbin/validateAndCacheCardInfo.json': (ctx) => {
+    'cardbin/validateAndCacheCardInfo.json': reads((ctx) => {
       const cardNo = text(ctx.req.query.cardNo)
       if (ctx.req.query.cardBinCheck !== 'true' || !/^\d{10,19}$/.test(cardNo))
         return json({ validated: false, messages: [{ errorCodes: 'CARD_BIN_NOT_MATCH' }] })
       const bank = CARD_BINS.find(([bin]) => cardNo.startsWith(bin))?.[1]
       return json(bank ? { validated: true, bank, cardType: 'DC', key: cardNo } : { validated: false })
-    },
-    'cardbin/combo.png': (ctx) => {
+    }),
+    'cardbin/combo.png': reads((ctx) => {
       const code = text(ctx.req.query.t)
       const colour = LOGO_COLOURS[code]
       if (ctx.req.query.d !== 'cashier' || !colour) return { status: 404, body: '' }
@@ -90,7 +90,7 @@ defineHandlers(
         `<rect width="252" height="72" rx="12" fill="#fff"/><circle cx="36" cy="36" r="24" fill="${colour}"/>` +
         `<text x="72" y="46" font-size="30" font-family="sans-serif" font-weight="bold" fill="${colour}">${code}</text></svg>`
       return { status: 200, headers: { 'Content-Type': 'image/svg+xml' }, body: svg }
-    },
+    }),
   },
   { public: true, services: ['default'] },
 )

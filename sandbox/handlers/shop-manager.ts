@@ -1,5 +1,5 @@
 // Clerks and shop administrators ("mer/shopManager/"), and the shop lists they may work in.
-import { defineScoped, ok, page, refuse } from '../core'
+import { defineScoped, ok, page, refuse, reads, writes } from '../core'
 import { MERCHANT, adminRecord, shopIdRecord } from './scope'
 import { shopCodeList, shopsOf, visibleShopCodes } from '../data/base'
 import { adminRow, findAdmin, now, shopAdmins, shopById, shopByCode, type ShopAdminRole } from '../data/shop'
@@ -16,7 +16,7 @@ function idList(v: unknown): number[] {
 defineScoped(MERCHANT, {
   // Both API modules use this path: the clerk lists page by pageIndex, the shop editor by
   // pageNum, and the order list sends no paging fields at all (then every row comes back).
-  'mer/shopManager/getShopAdminList': [
+  'mer/shopManager/getShopAdminList': reads(
     ({ db, body, session }) => {
       const shopId = text(body.shopId)
       const shop = text(body.shopCode) ? shopByCode(db, body.merchantNo, body.shopCode) : undefined
@@ -38,8 +38,8 @@ defineScoped(MERCHANT, {
       return ok(page(rows, body.pageIndex ?? body.pageNum, body.pageSize ?? Math.max(rows.length, 1)))
     },
     { required: ['merchantNo'], scope: { ...MERCHANT, records: [shopIdRecord('shopId')] } },
-  ],
-  'mer/shopManager/getShopMemberList': [
+  ),
+  'mer/shopManager/getShopMemberList': reads(
     ({ db, body }) => {
       const admin = findAdmin(db, body.adminId)
       if (!admin || admin.merchantNo !== body.merchantNo) return refuse('管理员不存在')
@@ -55,8 +55,8 @@ defineScoped(MERCHANT, {
       required: ['merchantNo', 'adminId'],
       scope: { ...MERCHANT, records: [adminRecord('adminId'), shopIdRecord('shopId')] },
     },
-  ],
-  'mer/shopManager/deleteShopAdmin': [
+  ),
+  'mer/shopManager/deleteShopAdmin': writes(
     ({ db, body }) => {
       const list = shopAdmins(db)
       const i = list.findIndex((a) => String(a.id) === text(body.adminId) && a.merchantNo === body.merchantNo)
@@ -65,8 +65,8 @@ defineScoped(MERCHANT, {
       return ok(undefined, '删除成功')
     },
     { required: ['merchantNo', 'adminId'], scope: { ...MERCHANT, records: [adminRecord('adminId')] } },
-  ],
-  'mer/shopManager/addShopAdmin': [
+  ),
+  'mer/shopManager/addShopAdmin': writes(
     ({ db, body }) => {
       const loginName = text(body.loginName)
       if (!LOGIN_NAME.test(loginName)) return refuse('登录名为不超过12位的字母或数字')
@@ -95,8 +95,8 @@ defineScoped(MERCHANT, {
       required: ['merchantNo', 'loginName', 'shopAdminName', 'shopAdminPhone', 'shopIds'],
       scope: { ...MERCHANT, records: [shopIdRecord('shopIds')] },
     },
-  ],
-  'mer/shopManager/updateShopAdminInfo': [
+  ),
+  'mer/shopManager/updateShopAdminInfo': writes(
     ({ db, body }) => {
       const admin = findAdmin(db, body.adminId)
       if (!admin || admin.merchantNo !== body.merchantNo) return refuse('店员不存在')
@@ -115,8 +115,8 @@ defineScoped(MERCHANT, {
       required: ['merchantNo', 'adminId', 'shopAdminName', 'shopAdminPhone', 'shopIds'],
       scope: { ...MERCHANT, records: [adminRecord('adminId'), shopIdRecord('shopIds')] },
     },
-  ],
-  'mer/shopManager/getAdminShopInfo': [
+  ),
+  'mer/shopManager/getAdminShopInfo': reads(
     ({ db, body }) => {
       const admin = findAdmin(db, body.shopAdminId)
       if (!admin || admin.merchantNo !== body.merchantNo) return refuse('管理员不存在')
@@ -132,8 +132,8 @@ defineScoped(MERCHANT, {
       required: ['merchantNo', 'shopAdminId'],
       scope: { ...MERCHANT, records: [adminRecord('shopAdminId')] },
     },
-  ],
-  'mer/shopManager/getEnableShopList': [
+  ),
+  'mer/shopManager/getEnableShopList': reads(
     ({ db, body, session }) => {
       // A merchant administrator may give every open shop; others only their own ones.
       const codes = session?.userType === 1 ? [] : shopCodeList(body.shopCodes)
@@ -143,5 +143,5 @@ defineScoped(MERCHANT, {
       return ok(page(rows, body.pageNum, body.pageSize))
     },
     { required: ['merchantNo'] },
-  ],
+  ),
 })

@@ -1,5 +1,5 @@
 // SMS verification codes and the login password change of the "miniapp/" service.
-import { defineHandlers, ok, refuse } from '../core'
+import { defineHandlers, ok, refuse, writes } from '../core'
 import { SANDBOX_SMS_CODE, SMS_OPERATE, credentials, sentSms, takeSmsCode, users } from '../data/base'
 import { SMS_CODE_WRONG } from './merchant'
 import { rowRecord } from './scope'
@@ -9,7 +9,7 @@ export const SMS_INTERVAL_MS = 60000
 const MOBILE = /^1\d{10}$/
 
 defineHandlers({
-  'mer/sms/sendMessage': [
+  'mer/sms/sendMessage': writes(
     (ctx) => {
       const mobile = String(ctx.body.mobile)
       if (!MOBILE.test(mobile)) return refuse('手机号码格式不正确')
@@ -26,8 +26,8 @@ defineHandlers({
       return ok(null, '发送成功')
     },
     { required: ['mobile', 'operate'], scope: 'session' },
-  ],
-  'miniapp/updatePwd': [
+  ),
+  'miniapp/updatePwd': writes(
     (ctx) => {
       const b = ctx.body
       const u = users(ctx.db).find((x) => x.userId === String(b.userId))
@@ -53,5 +53,5 @@ defineHandlers({
         ],
       },
     },
-  ],
+  ),
 })

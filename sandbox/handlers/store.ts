@@ -1,5 +1,5 @@
 // The merchant's shops: list, detail, device binding, creation, closing and deleting.
-import { defineScoped, ok, page, refuse } from '../core'
+import { defineScoped, ok, page, refuse, writes, reads } from '../core'
 import { MERCHANT, shopIdRecord } from './scope'
 import { shopCodeList, shops, shopsOf } from '../data/base'
 import {
@@ -30,7 +30,7 @@ function devicesOf(all: SandboxDevice[], merchantNo: unknown, sns: string[]): Sa
 }
 
 defineScoped(MERCHANT, {
-  'mer/shopManager/myShopListNew': [
+  'mer/shopManager/myShopListNew': reads(
     ({ db, body, session }) => {
       const codes = session?.userType === 1 ? [] : shopCodeList(body.shopCodes)
       const name = text(body.shopName)
@@ -51,8 +51,8 @@ defineScoped(MERCHANT, {
       return ok(page(rows, body.pageIndex, body.pageSize))
     },
     { required: ['merchantNo'] },
-  ],
-  'mer/shopManager/closeShop': [
+  ),
+  'mer/shopManager/closeShop': writes(
     ({ db, body, session }) => {
       const shop = shopById(db, body.shopId)
       if (!shop || (session && shop.merchantNo !== session.merchantNo)) return refuse('门店不存在')
@@ -62,8 +62,8 @@ defineScoped(MERCHANT, {
       return ok(undefined, '关店成功')
     },
     { required: ['shopId'], scope: { records: [shopIdRecord('shopId')] } },
-  ],
-  'mer/shopManager/deleteShop': [
+  ),
+  'mer/shopManager/deleteShop': writes(
     ({ db, body, session }) => {
       const list = shops(db)
       const i = list.findIndex((s) => String(s.shopId) === text(body.shopId))
@@ -75,8 +75,8 @@ defineScoped(MERCHANT, {
       return ok(undefined, '删除成功')
     },
     { required: ['shopId'], scope: { records: [shopIdRecord('shopId')] } },
-  ],
-  'mer/shop/toShopEdit': [
+  ),
+  'mer/shop/toShopEdit': reads(
     ({ db, body }) => {
       const shop = shopByCode(db, body.merchantNo, body.shopCode)
       if (!shop) return refuse('门店不存在')
@@ -90,8 +90,8 @@ defineScoped(MERCHANT, {
       })
     },
     { required: ['merchantNo', 'shopCode'] },
-  ],
-  'mer/device/searchBindDevice': [
+  ),
+  'mer/device/searchBindDevice': reads(
     ({ db, body }) => {
       const editing = text(body.queryType) === '3'
       const search = text(body.sn)
@@ -104,8 +104,8 @@ defineScoped(MERCHANT, {
       return ok(page(rows, body.pageNum, body.pageSize))
     },
     { required: ['merchantNo', 'queryType'] },
-  ],
-  'mer/shopManager/deviceBindShop': [
+  ),
+  'mer/shopManager/deviceBindShop': writes(
     ({ db, body }) => {
       const shop = shopByCode(db, body.merchantNo, body.shopCode)
       if (!shop) return refuse('门店不存在')
@@ -122,8 +122,8 @@ defineScoped(MERCHANT, {
       return ok(undefined, '修改成功')
     },
     { required: ['merchantNo', 'shopCode', 'shopName'] },
-  ],
-  'mer/shopManager/openSubShop': [
+  ),
+  'mer/shopManager/openSubShop': writes(
     ({ db, body }) => {
       const name = text(body.shopName)
       if (name.length > SHOP_NAME_MAX) return refuse('门店名称不能超过20个字')
@@ -150,5 +150,5 @@ defineScoped(MERCHANT, {
       return ok(undefined, '新增成功')
     },
     { required: ['merchantNo', 'shopName'] },
-  ],
+  ),
 })

@@ -4,7 +4,7 @@
 // and devices, and the customer recorded behind a payer.
 import dayjs from 'dayjs'
 import { md5 } from 'js-md5'
-import { defineScoped, ok, refuse, type Db, type Envelope, type HandlerContext } from '../core'
+import { defineScoped, ok, refuse, type Db, type Envelope, type HandlerContext, writes, reads } from '../core'
 import {
   DATETIME,
   DAY8,
@@ -374,7 +374,7 @@ const TRADE = {
 }
 
 defineScoped(TRADE, {
-  'mer/trade/queryTransTotalList': (ctx) => {
+  'mer/trade/queryTransTotalList': reads((ctx) => {
     const scope = listScope(ctx)
     if (isRefusal(scope)) return scope
     const from = bound(ctx.body.startTime, '00')
@@ -395,8 +395,8 @@ defineScoped(TRADE, {
     }))
     const { size, index } = pageArgs(ctx.body)
     return ok({ rows: rows.slice((index - 1) * size, index * size), total: rows.length })
-  },
-  'mer/trade/queryTransDayList': [
+  }),
+  'mer/trade/queryTransDayList': reads(
     (ctx) => {
       const scope = listScope(ctx)
       if (isRefusal(scope)) return scope
@@ -418,8 +418,8 @@ defineScoped(TRADE, {
       return ok({ rows: rows.map((t) => dayListRow(ctx.db, t)), total: day.length })
     },
     { required: ['startTime', 'endTime'] },
-  ],
-  'mer/trade/merPayRecordDetails': [
+  ),
+  'mer/trade/merPayRecordDetails': reads(
     (ctx) => {
       const payType = Number(ctx.body.payType)
       if (payType !== 1 && payType !== 2) return refuse('payType错误')
@@ -428,39 +428,35 @@ defineScoped(TRADE, {
       return ok(orderRecord(ctx, t))
     },
     { required: ['merchantNo', 'orderId', 'payType'] },
-  ],
-  'mer/trade/refund': [doRefund, { required: ['merchantNo', 'orderId', 'refundAmt', 'managerPassword'] }],
-  'mer/trade/getRefundList': [
-    (ctx) => {
-      const t = orderOf(ctx, 1)
-      if (isRefusal(t)) return t
-      return ok(
-        refundsOf(ctx.db, t)
-          .filter((r) => r.orderStatus === 1)
-          .sort(newerFirst)
-          .map((r) => ({ orderId: r.orderId, sysTradeTime: shown(r.tradeTime), orderAmount: r.orderAmount })),
-      )
-    },
-    ORDER,
-  ],
-  'mer/trade/orderSettleInfo': [
-    (ctx) => {
-      const t = orderOf(ctx, 1)
-      if (isRefusal(t)) return t
-      if (!orderRecord(ctx, t).orderSettleFlag) return refuse('暂无结算信息')
-      const day = settlements(ctx.db).find(
-        (s) => s.merchantNo === t.merchantNo && s.tradeDate === t.tradeTime.slice(0, 8),
-      )
-      const settled = !day || day.settleStatus === 1
-      return ok({
-        orderStatus: settled ? 1 : 0,
-        dfAmt: t.orderActualAmount.toFixed(2),
-        orderStatusDesc: settled ? '结算成功' : day.settleStatusDesc,
-      })
-    },
-    ORDER,
-  ],
-  'push-service/push/order/info/print': [
+  ),
+  'mer/trade/refund': writes(doRefund, {
+    required: ['merchantNo', 'orderId', 'refundAmt', 'managerPassword'],
+  }),
+  'mer/trade/getRefundList': reads((ctx) => {
+    const t = orderOf(ctx, 1)
+    if (isRefusal(t)) return t
+    return ok(
+      refundsOf(ctx.db, t)
+        .filter((r) => r.orderStatus === 1)
+        .sort(newerFirst)
+        .map((r) => ({ orderId: r.orderId, sysTradeTime: shown(r.tradeTime), orderAmount: r.orderAmount })),
+    )
+  }, ORDER),
+  'mer/trade/orderSettleInfo': reads((ctx) => {
+    const t = orderOf(ctx, 1)
+    if (isRefusal(t)) return t
+    if (!orderRecord(ctx, t).orderSettleFlag) return refuse('暂无结算信息')
+    const day = settlements(ctx.db).find(
+      (s) => s.merchantNo === t.merchantNo && s.tradeDate === t.tradeTime.slice(0, 8),
+    )
+    const settled = !day || day.settleStatus === 1
+    return ok({
+      orderStatus: settled ? 1 : 0,
+      dfAmt: t.orderActualAmount.toFixed(2),
+      orderStatusDesc: settled ? '结算成功' : day.settleStatusDesc,
+    })
+  }, ORDER),
+  'push-service/push/order/info/print': writes(
     (ctx) => {
       const t = orderOf(ctx, 1)
       if (isRefusal(t)) return t
@@ -469,54 +465,45 @@ defineScoped(TRADE, {
       return ok()
     },
     { required: ['merchantNo', 'orderId', 'deviceNo'] },
-  ],
-  'mer/merShop/queryMerShopPage': [
-    (ctx) => {
-      const merchantNo = text(ctx.body.merchantNo)
-      if (!visibleMerchantNos(ctx.db, ctx.session).includes(merchantNo)) return refuse(NO_RIGHT)
-      return ok(
-        shopsOf(ctx.db, merchantNo).map(({ shopName, shopId, shopCode }) => ({ shopName, shopId, shopCode })),
-      )
-    },
-    M,
-  ],
-  'mer/trade/getDeviceSortByProductCategory': (ctx) => {
+  ),
+  'mer/merShop/queryMerShopPage': reads((ctx) => {
+    const merchantNo = text(ctx.body.merchantNo)
+    if (!visibleMerchantNos(ctx.db, ctx.session).includes(merchantNo)) return refuse(NO_RIGHT)
+    return ok(
+      shopsOf(ctx.db, merchantNo).map(({ shopName, shopId, shopCode }) => ({ shopName, shopId, shopCode })),
+    )
+  }, M),
+  'mer/trade/getDeviceSortByProductCategory': reads((ctx) => {
     const list =
       ctx.body.merchantNos !== undefined ? shopCodeList(ctx.body.merchantNos) : [text(ctx.body.merchantNo)]
     return devicesIn(ctx, list.filter(Boolean))
-  },
-  'mer/trade/getShopAdminCateDevices': [
-    (ctx) => {
-      const merchantNo = text(ctx.body.merchantNo)
-      const allowed = visibleShopCodes(ctx.db, ctx.session, merchantNo)
-      const asked = shopCodeList(ctx.body.shopCodes).filter((c) => allowed.includes(c))
-      return devicesIn(ctx, [merchantNo], asked)
-    },
-    M,
-  ],
-  'mer/merInfo/getCustomerInfo': [
+  }),
+  'mer/trade/getShopAdminCateDevices': reads((ctx) => {
+    const merchantNo = text(ctx.body.merchantNo)
+    const allowed = visibleShopCodes(ctx.db, ctx.session, merchantNo)
+    const asked = shopCodeList(ctx.body.shopCodes).filter((c) => allowed.includes(c))
+    return devicesIn(ctx, [merchantNo], asked)
+  }, M),
+  'mer/merInfo/getCustomerInfo': reads(
     (ctx) => {
       const merchantNo = text(ctx.body.merchantNo)
       if (!visibleMerchantNos(ctx.db, ctx.session).includes(merchantNo)) return refuse(NO_RIGHT)
       return ok(customers(ctx.db)[`${merchantNo}|${text(ctx.body.userId)}`] ?? {})
     },
     { required: ['merchantNo', 'userId'] },
-  ],
-  'mer/merInfo/setCustomerInfo': [
-    (ctx) => {
-      const t = orderOf(ctx)
-      if (isRefusal(t)) return t
-      if (!t.openId) return refuse('该订单无付款人信息')
-      customers(ctx.db)[`${t.merchantNo}|${t.openId}`] = {
-        cusName: text(ctx.body.customerName),
-        cusTel: text(ctx.body.customerTel),
-        cusAddr: text(ctx.body.customerAddr),
-        remark: text(ctx.body.remark),
-      }
-      return ok(undefined, '保存成功')
-    },
-    ORDER,
-  ],
+  ),
+  'mer/merInfo/setCustomerInfo': writes((ctx) => {
+    const t = orderOf(ctx)
+    if (isRefusal(t)) return t
+    if (!t.openId) return refuse('该订单无付款人信息')
+    customers(ctx.db)[`${t.merchantNo}|${t.openId}`] = {
+      cusName: text(ctx.body.customerName),
+      cusTel: text(ctx.body.customerTel),
+      cusAddr: text(ctx.body.customerAddr),
+      remark: text(ctx.body.remark),
+    }
+    return ok(undefined, '保存成功')
+  }, ORDER),
 })
 
 /** For tests: the seeded payment of a merchant with the most still refundable. */

@@ -1,6 +1,6 @@
 // Group-buy vouchers: store links, code checks, verification, records and revocation.
 import dayjs from 'dayjs'
-import { defineScoped, ok, page, refuse, type HandlerContext } from '../core'
+import { defineScoped, ok, page, refuse, type HandlerContext, writes, reads } from '../core'
 import { DATETIME, sessionUser, shopCodeList, shopsOf, visibleShopCodes } from '../data/base'
 import {
   PLATFORM_AUTH_PAGE,
@@ -82,7 +82,7 @@ defineScoped(
     ],
   },
   {
-    'dms/groupCoupon/auth/query': [
+    'dms/groupCoupon/auth/query': reads(
       (ctx) => {
         if (wrongPlatform(ctx)) return refuse('不支持的平台')
         const links = storeLinks(ctx.db)
@@ -93,8 +93,9 @@ defineScoped(
         return ok(rows)
       },
       { required: ['merchantNo', 'platform'] },
-    ],
-    'dms/groupCoupon/auth/getAuthUrl': [
+    ),
+    // Starts an authorisation: the ticket it issues is what the platform's page completes.
+    'dms/groupCoupon/auth/getAuthUrl': writes(
       (ctx) => {
         if (wrongPlatform(ctx)) return refuse('不支持的平台')
         if (notAdmin(ctx)) return refuse('无权操作')
@@ -105,8 +106,8 @@ defineScoped(
         return ok(`${PLATFORM_AUTH_PAGE}?ticket=${ticket}`)
       },
       { required: ['merchantNo', 'platform', 'shopCode'] },
-    ],
-    'dms/groupCoupon/auth/cancel': [
+    ),
+    'dms/groupCoupon/auth/cancel': writes(
       (ctx) => {
         if (wrongPlatform(ctx)) return refuse('不支持的平台')
         if (notAdmin(ctx)) return refuse('无权操作')
@@ -115,8 +116,8 @@ defineScoped(
         return ok(storeLinks(ctx.db).delete(shop.shopCode) ? 'true' : 'false', '门店未授权')
       },
       { required: ['merchantNo', 'platform', 'shopCode'] },
-    ],
-    'dms/groupCoupon/certificate/prepare': [
+    ),
+    'dms/groupCoupon/certificate/prepare': writes(
       (ctx) => {
         if (wrongPlatform(ctx)) return refuse('不支持的平台')
         const shop = shopOf(ctx)
@@ -143,8 +144,8 @@ defineScoped(
         })
       },
       { required: ['merchantNo', 'platform', 'shopCode', 'code'] },
-    ],
-    'dms/groupCoupon/certificate/verify': [
+    ),
+    'dms/groupCoupon/certificate/verify': writes(
       (ctx) => {
         const b = ctx.body
         if (wrongPlatform(ctx)) return refuse('不支持的平台')
@@ -183,15 +184,15 @@ defineScoped(
         return answer(DONE, '核销成功')
       },
       { required: ['merchantNo', 'platform', 'shopCode', 'operator'] },
-    ],
-    'dms/groupCoupon/verification/query': [
+    ),
+    'dms/groupCoupon/verification/query': reads(
       (ctx) => {
         if (wrongPlatform(ctx)) return refuse('不支持的平台')
         return ok(page(recordsAsked(ctx).map(shown), ctx.body.pageNum, ctx.body.pageSize))
       },
       { required: ['merchantNo', 'platform'] },
-    ],
-    'dms/groupCoupon/verification/querySummaryByDay': [
+    ),
+    'dms/groupCoupon/verification/querySummaryByDay': reads(
       (ctx) => {
         if (wrongPlatform(ctx)) return refuse('不支持的平台')
         const days = new Map<string, SandboxVoucherRecord[]>()
@@ -208,8 +209,8 @@ defineScoped(
         return ok(page(rows, ctx.body.pageNum, ctx.body.pageSize))
       },
       { required: ['merchantNo', 'platform'] },
-    ],
-    'dms/groupCoupon/verification/cancel': [
+    ),
+    'dms/groupCoupon/verification/cancel': writes(
       (ctx) => {
         const r = voucherRecords(ctx.db).find((x) => x.id === text(ctx.body.id))
         if (!r || r.merchantNo !== text(ctx.body.merchantNo)) return refuse('记录不存在')
@@ -233,6 +234,6 @@ defineScoped(
         return answer(DONE, '撤销核销成功')
       },
       { required: ['merchantNo', 'id'] },
-    ],
+    ),
   },
 )

@@ -1,5 +1,5 @@
 // The scan-to-order tables and table areas.
-import { defineScoped, ok, page, refuse, type Db } from '../core'
+import { defineScoped, ok, page, refuse, type Db, writes, reads } from '../core'
 import { xolScope, store, area, board, printer } from './xol-scope'
 import { nextId, xol, type XolBoard, type XolStore } from '../data/xol'
 import { done, listBody, NO_STORE, present, same, storeOf, text, type Rec } from './xol-common'
@@ -51,30 +51,30 @@ const XOL_DESK_SCOPE = xolScope([
 
 defineScoped(XOL_DESK_SCOPE, {
   // ------------------------------------------------------------ tables and table areas
-  'xol/board/area/page/query': [
+  'xol/board/area/page/query': reads(
     ({ db, body }) => {
       const storeId = (body.boardArea as Rec | undefined)?.storeId
       if (!storeOf(db, storeId)) return NO_STORE()
       return ok(page(areasOf(db, storeId), body.pageIndex, body.pageSize))
     },
     { required: ['boardArea'] },
-  ],
-  'xol/board/area/query': [
+  ),
+  'xol/board/area/query': reads(
     ({ db, body }) => {
       const storeId = (body.boardArea as Rec | undefined)?.storeId
       if (!storeOf(db, storeId)) return NO_STORE()
       return ok(areasOf(db, storeId).map((a) => ({ ...a, boardList: boardsOf(db, a.boardAreaId) })))
     },
     { required: ['boardArea'] },
-  ],
-  'xol/board/board/query': [
+  ),
+  'xol/board/board/query': reads(
     ({ db, body }) => {
       const b = xol(db).boards.find((x) => same(x.boardId, body.boardId))
       return b ? ok(b) : refuse('桌台不存在')
     },
     { required: ['boardId'] },
-  ],
-  'xol/board/area/create': (ctx) => {
+  ),
+  'xol/board/area/create': writes((ctx) => {
     const list = listBody(ctx)
     if (list.length === 0) return refuse('缺少参数boardAreaName')
     for (const e of list) {
@@ -87,8 +87,8 @@ defineScoped(XOL_DESK_SCOPE, {
       xol(ctx.db).areas.push({ boardAreaId: nextId(ctx.db), storeId: store.storeId, boardAreaName: name })
     }
     return done(null)
-  },
-  'xol/board/area/modify': (ctx) => {
+  }),
+  'xol/board/area/modify': writes((ctx) => {
     const list = listBody(ctx)
     if (list.length === 0) return refuse('缺少参数boardAreaId')
     for (const e of list) {
@@ -103,8 +103,8 @@ defineScoped(XOL_DESK_SCOPE, {
       area.boardAreaName = name
     }
     return done(null)
-  },
-  'xol/board/area/delete': (ctx) => {
+  }),
+  'xol/board/area/delete': writes((ctx) => {
     const list = listBody(ctx)
     if (list.length === 0) return refuse('缺少参数boardAreaId')
     const d = xol(ctx.db)
@@ -116,8 +116,8 @@ defineScoped(XOL_DESK_SCOPE, {
       d.areas = d.areas.filter((a) => a !== area)
     }
     return done(null)
-  },
-  'xol/board/create': [
+  }),
+  'xol/board/create': writes(
     ({ db, body }) => {
       const store = storeOf(db, body.storeId)
       if (!store) return NO_STORE()
@@ -138,8 +138,8 @@ defineScoped(XOL_DESK_SCOPE, {
       return done(null)
     },
     { required: ['storeId', 'boardAreaId', 'boardNo', 'seats', 'boardType'] },
-  ],
-  'xol/board/batch/create': [
+  ),
+  'xol/board/batch/create': writes(
     ({ db, body }) => {
       const store = storeOf(db, body.storeId)
       if (!store) return NO_STORE()
@@ -178,8 +178,8 @@ defineScoped(XOL_DESK_SCOPE, {
       return done(null)
     },
     { required: ['storeId', 'boardAreaId', 'seats', 'num', 'no'] },
-  ],
-  'xol/board/modify': [
+  ),
+  'xol/board/modify': writes(
     ({ db, body }) => {
       const store = storeOf(db, body.storeId)
       if (!store) return NO_STORE()
@@ -197,8 +197,8 @@ defineScoped(XOL_DESK_SCOPE, {
       return done(null)
     },
     { required: ['storeId', 'boardId', 'boardAreaId', 'boardNo', 'seats'] },
-  ],
-  'xol/board/delete': (ctx) => {
+  ),
+  'xol/board/delete': writes((ctx) => {
     const list = listBody(ctx)
     if (list.length === 0) return refuse('缺少参数boardId')
     const d = xol(ctx.db)
@@ -209,8 +209,8 @@ defineScoped(XOL_DESK_SCOPE, {
     const drop = new Set(list.map((e) => String(e.boardId)))
     d.boards = d.boards.filter((b) => !drop.has(String(b.boardId)))
     return done(null)
-  },
-  'xol/board/sort': (ctx) => {
+  }),
+  'xol/board/sort': writes((ctx) => {
     const list = listBody(ctx)
     if (list.length === 0) return refuse('缺少参数boardId')
     const boards: XolBoard[] = []
@@ -221,8 +221,8 @@ defineScoped(XOL_DESK_SCOPE, {
     }
     list.forEach((e, i) => (boards[i].priority = Number(e.priority)))
     return done(null)
-  },
-  'xol/board/device/unbind': [
+  }),
+  'xol/board/device/unbind': writes(
     ({ db, body }) => {
       const b = xol(db).boards.find((x) => same(x.boardId, body.boardId))
       if (!b) return refuse('桌台不存在')
@@ -231,5 +231,5 @@ defineScoped(XOL_DESK_SCOPE, {
       return done(null)
     },
     { required: ['boardId'] },
-  ],
+  ),
 })

@@ -1,7 +1,7 @@
 // The scan-to-order goods: categories, units, goods, specifications, must-order rules,
 // goods pictures, promotions and member prices.
 import dayjs from 'dayjs'
-import { defineScoped, ok, page, refuse, type Db } from '../core'
+import { defineScoped, ok, page, refuse, type Db, reads, writes } from '../core'
 import { xolScope, goods, category, specName, spec, ofStore } from './xol-scope'
 import { OCR_MENU_LINES, OCR_MENU_MARK } from '../data/xol-ocr'
 import {
@@ -371,14 +371,14 @@ function keepUnused<T>(
 
 defineScoped(XOL_GOODS_SCOPE, {
   // ------------------------------------------------------------ categories
-  'xol/productCategory/query': [
+  'xol/productCategory/query': reads(
     ({ db, body }) => {
       const s = storeOf(db, body.storeId)
       return s ? ok(categoriesOf(db, s).slice(0, Number(body.pageSize) || 99)) : NO_STORE()
     },
     { required: ['storeId'] },
-  ],
-  'xol/productCategory/query/app': [
+  ),
+  'xol/productCategory/query/app': reads(
     ({ db, body }) => {
       const s = storeOf(db, body.storeId)
       if (!s) return NO_STORE()
@@ -392,8 +392,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       )
     },
     { required: ['storeId'] },
-  ],
-  'xol/product/category/create': [
+  ),
+  'xol/product/category/create': writes(
     ({ db, body }) => {
       const s = storeOf(db, body.storeId)
       if (!s) return NO_STORE()
@@ -411,8 +411,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['storeId', 'categoryName'] },
-  ],
-  'xol/product/category/batch/modify': [
+  ),
+  'xol/product/category/batch/modify': writes(
     ({ db, body }) => {
       const list = (Array.isArray(body.productCategoryList) ? body.productCategoryList : []) as Rec[]
       if (list.length === 0) return refuse('缺少参数productCategoryList')
@@ -427,8 +427,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['productCategoryList'] },
-  ],
-  'xol/product/category/delete': [
+  ),
+  'xol/product/category/delete': writes(
     ({ db, body }) => {
       const d = xol(db)
       const kept = keepUnused(d.categories, (c) => c.categoryId, body.categoryIdList, {
@@ -441,10 +441,10 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['categoryIdList'] },
-  ],
+  ),
 
   // ------------------------------------------------------------ units
-  'xol/product/unit/create': [
+  'xol/product/unit/create': writes(
     ({ db, body }) => {
       const s = storeOf(db, body.storeId)
       if (!s) return NO_STORE()
@@ -457,8 +457,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['storeId', 'unitNames'] },
-  ],
-  'xol/product/unit/page/query': [
+  ),
+  'xol/product/unit/page/query': reads(
     ({ db, body }) =>
       storeOf(db, body.storeId)
         ? ok(
@@ -470,8 +470,8 @@ defineScoped(XOL_GOODS_SCOPE, {
           )
         : NO_STORE(),
     { required: ['storeId'] },
-  ],
-  'xol/product/unit/delete': [
+  ),
+  'xol/product/unit/delete': writes(
     ({ db, body }) => {
       const d = xol(db)
       const kept = keepUnused(d.units, (u) => u.unitId, body.unitIdList, {
@@ -484,10 +484,10 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['unitIdList'] },
-  ],
+  ),
 
   // ------------------------------------------------------------ goods
-  'xol/product/query/v2': [
+  'xol/product/query/v2': reads(
     ({ db, body }) => {
       if (!storeOf(db, body.storeId)) return NO_STORE()
       const name = text(body.productName)
@@ -505,8 +505,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return ok({ rows: p.rows.map((g) => goodsView(db, g)), total: p.total })
     },
     { required: ['storeId', 'pageIndex', 'pageSize'] },
-  ],
-  'xol/product/create': [
+  ),
+  'xol/product/create': writes(
     ({ db, body }) => {
       const s = storeOf(db, body.storeId)
       if (!s) return NO_STORE()
@@ -520,8 +520,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['storeId', 'productName', 'categoryId', 'productPrice'] },
-  ],
-  'xol/product/modify': [
+  ),
+  'xol/product/modify': writes(
     ({ db, body }) => {
       const g = goodsById(db, body.productId)
       const s = storeOf(db, body.storeId)
@@ -535,8 +535,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['storeId', 'productId'] },
-  ],
-  'xol/product/relate/create': [
+  ),
+  'xol/product/relate/create': writes(
     ({ db, body }) => {
       const s = storeOf(db, body.storeId)
       if (!s) return NO_STORE()
@@ -547,8 +547,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['storeId', 'productName', 'categoryId', 'productPrice'] },
-  ],
-  'xol/product/relate/modify': [
+  ),
+  'xol/product/relate/modify': writes(
     ({ db, body }) => {
       const g = goodsById(db, body.productId)
       const s = storeOf(db, body.storeId)
@@ -562,8 +562,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['storeId', 'productId'] },
-  ],
-  'xol/product/modifyStock': [
+  ),
+  'xol/product/modifyStock': writes(
     ({ db, body }) => {
       const g = goodsById(db, body.productId)
       if (!g || !same(g.storeId, body.storeId)) return refuse('商品不存在')
@@ -573,8 +573,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['storeId', 'productId', 'productStock'] },
-  ],
-  'xol/product/batch/modify': [
+  ),
+  'xol/product/batch/modify': writes(
     ({ db, body }) => {
       const list = (Array.isArray(body.productList) ? body.productList : []) as Rec[]
       if (list.length === 0) return refuse('请选择商品')
@@ -593,8 +593,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['productList'] },
-  ],
-  'xol/product/delete': [
+  ),
+  'xol/product/delete': writes(
     ({ db, body }) => {
       const ids = idList(body.productIdList)
       if (ids.length === 0 || !ids.every((id) => goodsById(db, id))) return refuse('商品不存在')
@@ -602,15 +602,15 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['productIdList'] },
-  ],
-  'xol/product/query/productDetail': [
+  ),
+  'xol/product/query/productDetail': reads(
     ({ db, body }) => {
       const g = goodsById(db, body.productId)
       return g ? ok(goodsView(db, g)) : refuse('商品不存在')
     },
     { required: ['productId'] },
-  ],
-  'xol/product/queryProductInfoById': (ctx) => {
+  ),
+  'xol/product/queryProductInfoById': reads((ctx) => {
     const ids = Array.isArray(ctx.req.body) ? ctx.req.body : []
     return ok(
       ids
@@ -618,8 +618,8 @@ defineScoped(XOL_GOODS_SCOPE, {
         .filter((g): g is XolGoods => !!g)
         .map((g) => goodsView(ctx.db, g)),
     )
-  },
-  'xol/product/queryPoductIdByCategoryId': [
+  }),
+  'xol/product/queryPoductIdByCategoryId': reads(
     ({ db, body }) => {
       const category = xol(db).categories.find((c) => same(c.categoryId, body.categoryId))
       const storeId = category?.storeId ?? body.storeId
@@ -633,8 +633,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return ok(ids)
     },
     { required: ['categoryId'] },
-  ],
-  'xol/product/batch/update/packingFee': [
+  ),
+  'xol/product/batch/update/packingFee': writes(
     ({ db, body }) => {
       // Empty text takes the packing fee away.
       if (body.productPackingFee === undefined || body.productPackingFee === null)
@@ -650,8 +650,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['productIds'] },
-  ],
-  'xol/product/batch/create': (ctx) => {
+  ),
+  'xol/product/batch/create': writes((ctx) => {
     const list = listBody(ctx)
     if (list.length === 0) return refuse('请添加商品')
     for (const e of list) {
@@ -665,8 +665,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       insertSpecs(ctx.db, g.productId, e.productSpecsList)
     }
     return done(null)
-  },
-  'xol/product/relate/batch/create': (ctx) => {
+  }),
+  'xol/product/relate/batch/create': writes((ctx) => {
     const list = listBody(ctx)
     if (list.length === 0) return refuse('请添加商品')
     for (const e of list) {
@@ -681,22 +681,22 @@ defineScoped(XOL_GOODS_SCOPE, {
       linkSpecNames(ctx.db, s, g.productId, e.specsList ?? [])
     }
     return done(null)
-  },
-  'xol/product/ocr': [
+  }),
+  'xol/product/ocr': reads(
     ({ body }) => ok(isMenuPicture(body.imageUrl) ? OCR_MENU_LINES.map((l) => ({ ...l })) : []),
     { required: ['imageUrl'] },
-  ],
+  ),
 
   // ------------------------------------------------------------ old-style specifications
-  'xol/product/specs/create': [
+  'xol/product/specs/create': writes(
     ({ db, body }) => {
       if (!goodsById(db, body.productId)) return refuse('商品不存在')
       insertSpecs(db, Number(body.productId), [body])
       return done(null)
     },
     { required: ['productId', 'specsTypeName', 'specsDesc'] },
-  ],
-  'xol/product/specs/batch/modify': [
+  ),
+  'xol/product/specs/batch/modify': writes(
     ({ db, body }) => {
       const rows = (Array.isArray(body.productSpecsVOList) ? body.productSpecsVOList : []) as Rec[]
       const d = xol(db)
@@ -718,12 +718,12 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['productSpecsVOList'] },
-  ],
-  'xol/product/specs/query': [
+  ),
+  'xol/product/specs/query': reads(
     ({ db, body }) => ok(xol(db).specs.filter((s) => same(s.productId, body.productId))),
     { required: ['productId'] },
-  ],
-  'xol/product/specs/delete': [
+  ),
+  'xol/product/specs/delete': writes(
     ({ db, body }) => {
       const ids = idList(body.specsIdList).map(String)
       if (ids.length === 0) return refuse('缺少参数specsIdList')
@@ -732,8 +732,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['specsIdList'] },
-  ],
-  'xol/product/query/productSpecs': [
+  ),
+  'xol/product/query/productSpecs': reads(
     ({ db, body }) => {
       const own = new Set(goodsOfStore(db, body.storeId).map((g) => g.productId))
       type Latest = Pick<XolSpec, 'specsDesc' | 'specsPrice' | 'specsChoiceType' | 'specsValueSelected'>
@@ -753,10 +753,10 @@ defineScoped(XOL_GOODS_SCOPE, {
       return ok(page(rows, body.pageIndex, body.pageSize))
     },
     { required: ['storeId'] },
-  ],
+  ),
 
   // ------------------------------------------------------------ add-on groups
-  'xol/product/relation/save': [
+  'xol/product/relation/save': writes(
     ({ db, body }) => {
       const s = storeOf(db, body.storeId)
       if (!s) return NO_STORE()
@@ -784,8 +784,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['storeId', 'specsTypeName'] },
-  ],
-  'xol/product/relation/modifyProductSpecName': [
+  ),
+  'xol/product/relation/modifyProductSpecName': writes(
     ({ db, body }) => {
       const n = xol(db).specNames.find((x) => same(x.specsNameId, body.specsNameId))
       if (!n) return refuse('加料不存在')
@@ -803,8 +803,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['specsNameId'] },
-  ],
-  'xol/product/relation/querySpecsName': [
+  ),
+  'xol/product/relation/querySpecsName': reads(
     ({ db, body }) => {
       const rows: XolSpecName[] = xol(db)
         .specNames.filter((n) => same(n.storeId, body.storeId))
@@ -813,8 +813,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return ok(page(rows, 1, body.pageSize))
     },
     { required: ['storeId'] },
-  ],
-  'xol/product/relation/deleteSpecs': [
+  ),
+  'xol/product/relation/deleteSpecs': writes(
     ({ db, body }) => {
       const d = xol(db)
       if (!d.specNames.some((n) => same(n.specsNameId, body.specsNameId))) return refuse('加料不存在')
@@ -822,8 +822,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['specsNameId'] },
-  ],
-  'xol/product/relation/sort': (ctx) => {
+  ),
+  'xol/product/relation/sort': writes((ctx) => {
     const list = listBody(ctx)
     if (list.length === 0) return refuse('缺少参数id')
     for (const e of list) {
@@ -832,10 +832,10 @@ defineScoped(XOL_GOODS_SCOPE, {
       n.priorityName = Number(e.sort)
     }
     return done(null)
-  },
+  }),
 
   // ------------------------------------------------------------ must-order goods and rules
-  'xol/product/query/mustProduct/app': [
+  'xol/product/query/mustProduct/app': reads(
     ({ db, body }) => {
       const must = goodsOfStore(db, body.storeId).filter((g) => g.mustProduct === 1)
       // One page of entries, so that the list's next page brings no row twice.
@@ -843,8 +843,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return ok({ rows: [{ mustProducts: p.rows.map((g) => goodsView(db, g)) }], total: p.total })
     },
     { required: ['storeId'] },
-  ],
-  'xol/product/batch/modify/mustProducts': [
+  ),
+  'xol/product/batch/modify/mustProducts': writes(
     ({ db, body }) => {
       const list = (Array.isArray(body.mustProduct) ? body.mustProduct : []) as Rec[]
       if (list.length === 0) return refuse('请选择商品')
@@ -859,8 +859,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['mustProduct'] },
-  ],
-  'xol/category/saveRule': [
+  ),
+  'xol/category/saveRule': writes(
     ({ db, body }) => {
       const c = xol(db).categories.find((x) => same(x.categoryId, body.requiredCategoryId))
       if (!c) return refuse('分类不存在')
@@ -874,8 +874,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['requiredCategoryId', 'targetCategoryIds'] },
-  ],
-  'xol/category/updateRule': [
+  ),
+  'xol/category/updateRule': writes(
     ({ db, body }) => {
       const c = xol(db).categories.find((x) => same(x.categoryId, body.requiredCategoryId))
       if (!c) return refuse('分类不存在')
@@ -890,8 +890,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['requiredCategoryId', 'targetCategoryIds'] },
-  ],
-  'xol/category/selectRequireCategory': [
+  ),
+  'xol/category/selectRequireCategory': reads(
     ({ db, body }) =>
       ok(
         xol(db)
@@ -899,10 +899,10 @@ defineScoped(XOL_GOODS_SCOPE, {
           .map(({ storeId: _s, ...r }) => r),
       ),
     { required: ['storeId'] },
-  ],
+  ),
 
   // ------------------------------------------------------------ goods pictures
-  'xol/picture/searchPicture': ({ body }) => {
+  'xol/picture/searchPicture': reads(({ body }) => {
     const name = text(body.pictureName)
     return ok(
       page(
@@ -911,8 +911,8 @@ defineScoped(XOL_GOODS_SCOPE, {
         body.pageSize,
       ),
     )
-  },
-  'xol/product/modifyProductPicture': [
+  }),
+  'xol/product/modifyProductPicture': writes(
     ({ db, body }) => {
       const g = goodsById(db, body.productId)
       if (!g) return refuse('商品不存在')
@@ -922,8 +922,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['productId'] },
-  ],
-  'xol/product/removeProductPicture': [
+  ),
+  'xol/product/removeProductPicture': writes(
     ({ db, body }) => {
       const g = goodsById(db, body.productId)
       if (!g) return refuse('商品不存在')
@@ -933,8 +933,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['productId'] },
-  ],
-  'xol/product/fillProductPicture': [
+  ),
+  'xol/product/fillProductPicture': writes(
     ({ db, body }) => {
       if (!storeOf(db, body.storeId)) return NO_STORE()
       goodsOfStore(db, body.storeId)
@@ -943,12 +943,13 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['storeId'] },
-  ],
+  ),
 
   // ------------------------------------------------------------ goods promotions
-  'xol/promotion/judge': ({ db, req }) =>
+  'xol/promotion/judge': reads(({ db, req }) =>
     ok({ result: xol(db).promotions.some((p) => same(p.storeId, req.query.storeId)) }),
-  'xol/promotion/selectProductPromotion': [
+  ),
+  'xol/promotion/selectProductPromotion': reads(
     ({ db, body }) => {
       const rows = xol(db)
         .promotions.filter((p) => same(p.storeId, body.storeId))
@@ -958,8 +959,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return ok(page(rows, body.pageIndex, body.pageSize))
     },
     { required: ['storeId'] },
-  ],
-  'xol/promotion/selectProductPromotionDetail': [
+  ),
+  'xol/promotion/selectProductPromotionDetail': reads(
     ({ db, body }) => {
       const p = xol(db).promotions.find((x) => same(x.promotionId, body.promotionId))
       if (!p) return refuse('活动不存在')
@@ -971,12 +972,11 @@ defineScoped(XOL_GOODS_SCOPE, {
       })
     },
     { required: ['promotionId'] },
-  ],
-  'xol/promotion/saveProductPromotion': [
-    ({ db, body }) => savePromotion(db, body),
-    { required: ['storeId', 'promotionName', 'promotionStartTime', 'promotionEndTime'] },
-  ],
-  'xol/promotion/modifyProductPromotion': [
+  ),
+  'xol/promotion/saveProductPromotion': writes(({ db, body }) => savePromotion(db, body), {
+    required: ['storeId', 'promotionName', 'promotionStartTime', 'promotionEndTime'],
+  }),
+  'xol/promotion/modifyProductPromotion': writes(
     ({ db, body }) => {
       const p = xol(db).promotions.find((x) => same(x.promotionId, body.promotionId))
       if (!p) return refuse('活动不存在')
@@ -984,8 +984,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return savePromotion(db, body, p.promotionId)
     },
     { required: ['promotionId', 'storeId', 'promotionName'] },
-  ],
-  'xol/promotion/modifyProductPromotionStatus': [
+  ),
+  'xol/promotion/modifyProductPromotionStatus': writes(
     ({ db, body }) => {
       const p = xol(db).promotions.find((x) => same(x.promotionId, body.promotionId))
       if (!p) return refuse('活动不存在')
@@ -994,8 +994,8 @@ defineScoped(XOL_GOODS_SCOPE, {
       return done(null)
     },
     { required: ['promotionId'] },
-  ],
-  'xol/promotion/productPromotionsDiscount': [
+  ),
+  'xol/promotion/productPromotionsDiscount': reads(
     ({ db, body }) => {
       const rate = Number(body.productDiscount)
       if (!(rate >= 0.1 && rate <= 9.9)) return refuse('折扣范围为0.1~9.9')
@@ -1011,11 +1011,11 @@ defineScoped(XOL_GOODS_SCOPE, {
       return ok(promotionGoods(db, entries))
     },
     { required: ['storeId', 'productDiscount'] },
-  ],
+  ),
 
   // ------------------------------------------------------------ members
-  'dms/wx/showMemberPrice': [
+  'dms/wx/showMemberPrice': reads(
     ({ db, body }) => ok({ result: xol(db).stores.some((s) => s.merchantNo === body.merchantNo) }),
     { required: ['merchantNo'] },
-  ],
+  ),
 })

@@ -45,11 +45,11 @@ describe('scan-to-order orders in the sandbox', () => {
   })
 
   it('only an unpaid order closes; a paid close needs an offline pay kind', async () => {
-    expect(envelopeOf(await api.closeOrder({ orderId: PAID, orderStatus: '3' }))?.code).not.toBe('0000')
-    expect(envelopeOf(await api.closeOrder({ orderId: UNPAID, orderStatus: '1', payType: 1 }))?.msg).toBe(
-      '请选择支付方式',
-    )
-    expect(isOk(await api.closeOrder({ orderId: UNPAID, orderStatus: '1', payType: 5 }))).toBe(true)
+    expect(envelopeOf(await bare(api.closeOrder)({ orderId: PAID, orderStatus: '3' }))?.code).not.toBe('0000')
+    expect(
+      envelopeOf(await bare(api.closeOrder)({ orderId: UNPAID, orderStatus: '1', payType: 1 }))?.msg,
+    ).toBe('请选择支付方式')
+    expect(isOk(await bare(api.closeOrder)({ orderId: UNPAID, orderStatus: '1', payType: 5 }))).toBe(true)
     expect([order(UNPAID).orderStatus, order(UNPAID).payType]).toEqual([8, 5])
   })
 

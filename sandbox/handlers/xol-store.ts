@@ -10,6 +10,8 @@ import {
   type Db,
   type Envelope,
   type HandlerContext,
+  reads,
+  writes,
 } from '../core'
 import { shopsOf, visibleShopCodes } from '../data/base'
 import { isHeadShop, shopAdmins } from '../data/shop'
@@ -188,7 +190,7 @@ const XOL_STORE_SCOPE = xolScope([
 
 defineScoped(XOL_STORE_SCOPE, {
   // ------------------------------------------------------------ store, stalls, delivery, hours
-  'xol/store/query': [
+  'xol/store/query': reads(
     (ctx) => {
       const s = ownStore(ctx)
       if (isRefusal(s)) return s
@@ -196,8 +198,8 @@ defineScoped(XOL_STORE_SCOPE, {
       return ok({ ...s })
     },
     { required: ['merchantNo', 'storeId'] },
-  ],
-  'xol/store/modify': [
+  ),
+  'xol/store/modify': writes(
     (ctx) => {
       const { body } = ctx
       const s = ownStore(ctx)
@@ -208,8 +210,8 @@ defineScoped(XOL_STORE_SCOPE, {
       return done(null)
     },
     { required: ['storeId'] },
-  ],
-  'xol/store/selAllTimeByMerchantNo': [
+  ),
+  'xol/store/selAllTimeByMerchantNo': reads(
     ({ db, body }) =>
       storeOf(db, body.storeId)
         ? ok(
@@ -219,8 +221,8 @@ defineScoped(XOL_STORE_SCOPE, {
           )
         : NO_STORE(),
     { required: ['merchantNo', 'storeId'] },
-  ],
-  'xol/store/addOrModpenTime': [
+  ),
+  'xol/store/addOrModpenTime': writes(
     ({ db, body }) => {
       const s = storeOf(db, body.storeId)
       if (!s) return NO_STORE()
@@ -241,8 +243,8 @@ defineScoped(XOL_STORE_SCOPE, {
       return done(null)
     },
     { required: ['merchantNo', 'storeId'] },
-  ],
-  'xol/store/query/wl': [
+  ),
+  'xol/store/query/wl': reads(
     ({ db, body }) => {
       const s = storeOf(db, body.storeId)
       if (!s) return NO_STORE()
@@ -253,8 +255,8 @@ defineScoped(XOL_STORE_SCOPE, {
       })
     },
     { required: ['storeId'] },
-  ],
-  'xol/store/modifyTakeNo': [
+  ),
+  'xol/store/modifyTakeNo': writes(
     ({ db, body }) => {
       const s = storeOf(db, body.storeId)
       if (!s) return NO_STORE()
@@ -268,8 +270,8 @@ defineScoped(XOL_STORE_SCOPE, {
       return done(null)
     },
     { required: ['storeId', 'startNumber', 'endNumber'] },
-  ],
-  'mer/xol/store/stall/manage': [
+  ),
+  'mer/xol/store/stall/manage': reads(
     (ctx) => {
       const { db, body } = ctx
       const m = ownMerchant(ctx)
@@ -297,8 +299,8 @@ defineScoped(XOL_STORE_SCOPE, {
       return ok(rows)
     },
     { required: ['merchantNo'] },
-  ],
-  'xol/store/enable/stall': [
+  ),
+  'xol/store/enable/stall': writes(
     ({ db, body }) => {
       const s = storeOf(db, body.storeId)
       if (!s) return NO_STORE()
@@ -309,8 +311,8 @@ defineScoped(XOL_STORE_SCOPE, {
       return done(null)
     },
     { required: ['storeId'] },
-  ],
-  'mer/xol/store/stall/create': [
+  ),
+  'mer/xol/store/stall/create': writes(
     ({ db, body }) => {
       const name = text(body.storeName)
       if (!name) return refuse('请输入档口名称')
@@ -337,8 +339,8 @@ defineScoped(XOL_STORE_SCOPE, {
       return done(null)
     },
     { required: ['merchantNo', 'storeName', 'merShopId'] },
-  ],
-  'xol/merchant/crossStall': [
+  ),
+  'xol/merchant/crossStall': writes(
     ({ db, body }) => {
       const mine = xol(db).stores.filter((s) => s.merchantNo === body.merchantNo)
       if (mine.length === 0) return NO_STORE()
@@ -346,8 +348,8 @@ defineScoped(XOL_STORE_SCOPE, {
       return done(null)
     },
     { required: ['merchantNo', 'crossStall'] },
-  ],
-  'mer/xol/store/stall/openQrOrder': [
+  ),
+  'mer/xol/store/stall/openQrOrder': writes(
     (ctx) => {
       const { db, body } = ctx
       const m = ownMerchant(ctx)
@@ -372,8 +374,8 @@ defineScoped(XOL_STORE_SCOPE, {
       return done(null)
     },
     { required: ['merchantNo'] },
-  ],
-  'mer/shop/getShopList': [
+  ),
+  'mer/shop/getShopList': reads(
     ({ db, body }) =>
       ok(
         shopsOf(db, body.merchantNo ?? body.merchant_no)
@@ -388,8 +390,8 @@ defineScoped(XOL_STORE_SCOPE, {
           })),
       ),
     { required: ['merchantNo'] },
-  ],
-  'xol/delivery/create': [
+  ),
+  'xol/delivery/create': writes(
     ({ db, body }) => {
       const d = xol(db).deliveries.find((x) => same(x.storeId, body.storeId))
       if (!d) return NO_STORE()
@@ -411,25 +413,25 @@ defineScoped(XOL_STORE_SCOPE, {
       return done(null)
     },
     { required: ['storeId'] },
-  ],
-  'xol/delivery/query': [
+  ),
+  'xol/delivery/query': reads(
     ({ db, body }) => {
       const d = xol(db).deliveries.find((x) => same(x.storeId, body.storeId))
       return d ? ok({ ...d }) : NO_STORE()
     },
     { required: ['storeId'] },
-  ],
+  ),
   // The store id is the last path segment.
-  'xol/specs/white/*': (ctx) => {
+  'xol/specs/white/*': reads((ctx) => {
     const id = decodeURIComponent(ctx.req.path.slice('xol/specs/white/'.length))
     const s = ownStore(ctx, id)
     if (isRefusal(s)) return s
     if (!same(id, ctx.body.storeId)) return NO_STORE()
     return ok({ result: s.specsWhite })
-  },
+  }),
 
   // ------------------------------------------------------------ statistics and orders
-  'xol/stats/orderStat': [
+  'xol/stats/orderStat': reads(
     (ctx) => {
       const { db, body } = ctx
       if (Number(body.totalType) === 2) {
@@ -445,8 +447,8 @@ defineScoped(XOL_STORE_SCOPE, {
       return ok(statsOf(ordersIn(db, [s.storeId], body.date, body.unit)))
     },
     { required: ['date', 'unit'] },
-  ],
-  'xol/order/orderSummary': [
+  ),
+  'xol/order/orderSummary': reads(
     ({ db, body }) =>
       ok(
         xol(db)
@@ -463,8 +465,8 @@ defineScoped(XOL_STORE_SCOPE, {
           .sort((a, b) => b.totalAmountBase - a.totalAmountBase),
       ),
     { required: ['merchantNo', 'date', 'unit'] },
-  ],
-  'xol/order/store/page/query': [
+  ),
+  'xol/order/store/page/query': reads(
     (ctx) => {
       const { db, body } = ctx
       const store = ownStore(ctx)
@@ -482,16 +484,16 @@ defineScoped(XOL_STORE_SCOPE, {
       return ok(page(rows, body.pageIndex, body.pageSize))
     },
     { required: ['storeId', 'pageIndex', 'pageSize'] },
-  ],
-  'xol/order/detail/query': [
+  ),
+  'xol/order/detail/query': reads(
     (ctx) => {
       const o = ownOrder(ctx, orderById(ctx.db, ctx.body.orderId))
       return isRefusal(o) ? o : ok(o)
     },
     { required: ['orderId'] },
-  ],
+  ),
   // The body lists the lines as they remain: a line left out is taken off whole.
-  'xol/order/orderItemBack': [
+  'xol/order/orderItemBack': writes(
     (ctx) => {
       const { body } = ctx
       const o = ownOrder(ctx, orderById(ctx.db, body.orderId))
@@ -514,8 +516,8 @@ defineScoped(XOL_STORE_SCOPE, {
       return done(null)
     },
     { required: ['orderId'] },
-  ],
-  'xol/order/updateOrderStatus': [
+  ),
+  'xol/order/updateOrderStatus': writes(
     (ctx) => {
       const { body } = ctx
       const o = ownOrder(ctx, orderById(ctx.db, body.orderId))
@@ -530,8 +532,9 @@ defineScoped(XOL_STORE_SCOPE, {
       return done(null)
     },
     { required: ['orderId', 'orderStatus'] },
-  ],
-  'xol/order/print': [
+  ),
+  // Asks the printers to print; nothing is kept.
+  'xol/order/print': writes(
     (ctx) => {
       const { db, body } = ctx
       const o = ownOrder(ctx, orderById(db, body.orderId))
@@ -547,8 +550,8 @@ defineScoped(XOL_STORE_SCOPE, {
       )
     },
     { required: ['orderId'] },
-  ],
-  'xol/order/push/takeMealRemind': [
+  ),
+  'xol/order/push/takeMealRemind': writes(
     (ctx) => {
       const o = ownOrder(
         ctx,
@@ -559,8 +562,8 @@ defineScoped(XOL_STORE_SCOPE, {
       return done(null)
     },
     { required: ['bizNo'] },
-  ],
-  'xol/refund': [
+  ),
+  'xol/refund': writes(
     (ctx) => {
       const { db, body, session } = ctx
       const o = ownOrder(
@@ -585,10 +588,10 @@ defineScoped(XOL_STORE_SCOPE, {
       return done(null)
     },
     { required: ['bizNo', 'managerPassword', 'refundAmt'] },
-  ],
+  ),
 
   // ------------------------------------------------------------ printers and print items
-  'xol/device/page/query': [
+  'xol/device/page/query': reads(
     ({ db, body }) => {
       const types = Array.isArray(body.deviceTypes) ? body.deviceTypes.map(String) : []
       const rows = xol(db).printers.filter(
@@ -597,8 +600,8 @@ defineScoped(XOL_STORE_SCOPE, {
       return ok(page(rows, body.pageIndex, body.pageSize))
     },
     { required: ['storeId'] },
-  ],
-  'xol/device/sprt/create': [
+  ),
+  'xol/device/sprt/create': writes(
     ({ db, body }) => {
       const device = (body.device ?? {}) as Rec
       const sn = text(device.sn)
@@ -626,8 +629,8 @@ defineScoped(XOL_STORE_SCOPE, {
       return done(null)
     },
     { required: ['device'] },
-  ],
-  'xol/device/modify': [
+  ),
+  'xol/device/modify': writes(
     ({ db, body }) => {
       const device = (body.device ?? {}) as Rec
       const p = xol(db).printers.find((x) => same(x.deviceId, device.deviceId))
@@ -638,8 +641,8 @@ defineScoped(XOL_STORE_SCOPE, {
       return done(null)
     },
     { required: ['device'] },
-  ],
-  'xol/device/unbind': [
+  ),
+  'xol/device/unbind': writes(
     ({ db, body }) => {
       const d = xol(db)
       if (!d.printers.some((p) => p.sn === body.sn)) return refuse('设备不存在')
@@ -648,9 +651,9 @@ defineScoped(XOL_STORE_SCOPE, {
       return done(null)
     },
     { required: ['sn'] },
-  ],
-  'stock/xol/productAll': () => ok(DEVICE_PRODUCTS),
-  'stock/xol/deviceType': [
+  ),
+  'stock/xol/productAll': reads(() => ok(DEVICE_PRODUCTS)),
+  'stock/xol/deviceType': reads(
     ({ body }) =>
       ok(
         DEVICE_MODELS.filter((m) => same(m.firmId, body.firmId) && same(m.productId, body.productId)).map(
@@ -658,9 +661,9 @@ defineScoped(XOL_STORE_SCOPE, {
         ),
       ),
     { required: ['firmId', 'productId'], scope: 'session' },
-  ],
+  ),
   // A serial number the stock does not know answers nothing.
-  'stock/xol/queryDeviceBySn': [
+  'stock/xol/queryDeviceBySn': reads(
     ({ body }) => {
       const d = STOCK_DEVICES.find((x) => x.sn === text(body.sn))
       if (!d) return ok(null)
@@ -674,8 +677,8 @@ defineScoped(XOL_STORE_SCOPE, {
       })
     },
     { required: ['sn'] },
-  ],
-  'xol/device/printItem/query': [
+  ),
+  'xol/device/printItem/query': reads(
     ({ db, body }) => {
       const type = Number(body.type)
       if (!ITEM_LISTS[type]) return refuse('打印类型不正确')
@@ -685,8 +688,8 @@ defineScoped(XOL_STORE_SCOPE, {
       return ok(printItemsOf(printer, type))
     },
     { required: ['type'] },
-  ],
-  'xol/device/queryKitchenOrderPrintDetail': [
+  ),
+  'xol/device/queryKitchenOrderPrintDetail': reads(
     ({ db, body }) =>
       ok(
         xol(db)
@@ -697,8 +700,8 @@ defineScoped(XOL_STORE_SCOPE, {
           })),
       ),
     { required: ['sn'] },
-  ],
-  'xol/device/removeKitchenOrderPrintDetail': [
+  ),
+  'xol/device/removeKitchenOrderPrintDetail': writes(
     (ctx) => {
       const ids = Array.isArray(ctx.req.body) ? ctx.req.body.map(String) : []
       if (ids.length === 0) return refuse('缺少参数kitchenOrderId')
@@ -707,8 +710,8 @@ defineScoped(XOL_STORE_SCOPE, {
       return done(null)
     },
     { scope: KITCHEN_RULES },
-  ],
-  'xol/product/query/productNameByProductId': [
+  ),
+  'xol/product/query/productNameByProductId': reads(
     (ctx) => {
       const ids = Array.isArray(ctx.req.body) ? ctx.req.body : []
       return ok(
@@ -719,5 +722,5 @@ defineScoped(XOL_STORE_SCOPE, {
       )
     },
     { scope: GOODS_LIST },
-  ],
+  ),
 })

@@ -64,7 +64,7 @@ const CALLS: Record<string, Call> = {
   // The fifth order of the store awaits payment (eat first), with lines 8 and 9.
   returnDishes: () =>
     api.returnDishes({ orderId: S * 100000 + 5, orderItemList: [{ orderItemId: 8, productNum: 1 }] }),
-  closeOrder: () => api.closeOrder({ orderId: S * 100000 + 5, orderStatus: '3' }),
+  closeOrder: () => bare(api.closeOrder)({ orderId: S * 100000 + 5, orderStatus: '3' }),
   orderPrint: () => bare(api.orderPrint)({ orderId: S * 100000 + 1, types: ['M'] }),
   takeMealRemind: () => api.takeMealRemind({ bizNo: `XO${S}00000001` }),
   refund: () =>

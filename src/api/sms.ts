@@ -1,5 +1,5 @@
 // SMS verification codes and the login password change of the "miniapp/" service.
-import { $http, expectOk } from '@/core/http'
+import { $http, expectOk, type RequestOptions } from '@/core/http'
 
 export interface SmsBody extends Record<string, unknown> {
   mobile: string
@@ -15,6 +15,10 @@ export interface UpdatePwdBody extends Record<string, unknown> {
   operate: number | string
 }
 
-/** A refusal rejects (with its message shown), so no countdown starts for a code never sent. */
-export const senMessage = (data: SmsBody) => expectOk($http.post('mer/sms/sendMessage', data, {}, true))
+/**
+ * A refusal rejects (with its message shown), so no countdown starts for a code never sent.
+ * A caller with an indicator of its own passes `{ isLoading: false }`.
+ */
+export const senMessage = (data: SmsBody, options: RequestOptions = {}) =>
+  expectOk($http.post('mer/sms/sendMessage', data, options, true))
 export const updatePwd = (data: UpdatePwdBody) => $http.post('miniapp/updatePwd', data)

@@ -200,7 +200,8 @@ export interface SpecsGroupBody extends StoreKey {
   specsValueSelected: number
   specsChoiceType: string | number
   productSpecNameDetails: SpecNameDetail[]
-  productIds: Id[]
+  /** Left out when the editor does not know them: the stored relation stays. */
+  productIds?: Id[]
 }
 
 export interface SpecSortEntry extends Fields {

@@ -365,7 +365,29 @@ export const getOrderList = (data: OrderListBody) =>
 export const getOrderDetail = (data: { orderId: Id } & Fields) =>
   $http.post<OrderRow>('xol/order/detail/query', data, {}, true)
 export const returnDishes = (data: ReturnDishesBody) => $http.post('xol/order/orderItemBack', data, {}, true)
-export const closeOrder = (data: CloseOrderBody) => $http.post('xol/order/updateOrderStatus', data, {}, true)
+/** Awaiting payment: the one state an order may be closed from. */
+const ORDER_UNPAID = 0
+/** A close: done when the order, read again, has left 待支付. */
+export const closeOrder = withReadBack(
+  (data: CloseOrderBody) => $http.post('xol/order/updateOrderStatus', data, {}, true),
+  {
+    list: async (body) => {
+      const env = await expectOk(getOrderDetail({ orderId: body.orderId }), { quiet: true })
+      const stored = env.data
+      if (
+        !stored ||
+        stored.orderStatus === undefined ||
+        stored.orderStatus === null ||
+        stored.orderStatus === ''
+      )
+        throw new Error('the order came back without its state')
+      return [stored]
+    },
+    // Its state is part of the key: the order closed since is a new record.
+    key: (o) => `${o.orderId}:${o.orderStatus}`,
+    matches: (o) => Number(o.orderStatus) !== ORDER_UNPAID,
+  },
+)
 /** A reprint: read back at the printer only. */
 export const orderPrint = withoutReadBack(
   (data: { orderId: Id; types: unknown }) => $http.post<PrintResult[]>('xol/order/print', data, {}, true),

@@ -227,6 +227,46 @@ describe('shared components in a phone-sized browser', () => {
     await shot('form-valid')
   })
 
+  it('a prefix icon stands after the label, before the text; the code button says "正在获取验证码"', async () => {
+    const items = reactive<FormItemRecord[]>([
+      { name: 'mobile', label: '手机号', value: '13800138000', prefixIcon: 'phone-o', prefixSize: 18 },
+      {
+        name: 'code',
+        label: '验证码',
+        value: '',
+        slotRight: 'verifyCode',
+        phone: '13800138000',
+        phoneTemplate: 4,
+      },
+    ])
+    wrapper = mount(
+      defineComponent({ setup: () => () => h(MyForm, { formItems: items, labelWidth: '80' }) }),
+      { attachTo: document.body },
+    )
+    await flushPromises()
+    const row = '.my-form__row[data-name="mobile"]'
+    const label = box(`${row} .van-field__label`)
+    const icon = box(`${row} .van-field__left-icon`)
+    const input = box(`${row} input`)
+    expect(icon.left).toBeGreaterThanOrEqual(label.right)
+    expect(icon.right).toBeLessThanOrEqual(input.left)
+    expect(Math.abs(icon.top + icon.height / 2 - (input.top + input.height / 2))).toBeLessThan(2)
+
+    // A slow reply keeps the indicator up long enough to read it.
+    const fault = { path: 'mer/sms/sendMessage', fault: { kind: 'slow', ms: 1500 }, times: 1 }
+    await fetch('/sandbox/__control', {
+      method: 'POST',
+      body: JSON.stringify({ action: 'fault', rule: fault }),
+    })
+    await userEvent.click($('.my-form__code')!)
+    await until(() => expect(shownToasts()).toContain('正在获取验证码'))
+    await shot('form-prefix-and-code')
+    await until(() => expect(shownToasts()).toContain('验证码已发送'))
+    // Gone before the next test measures its own transitions.
+    hideToast()
+    await until(() => expect(shownToasts()).toEqual([]))
+  })
+
   it('the message pop-up opens over the page, confirms once, and cancels without confirming', async () => {
     const popup = ref<{ show: boolean; content: string } | null>(null)
     const confirmed = ref(0)

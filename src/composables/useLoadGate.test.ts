@@ -10,13 +10,14 @@ import { shopAdmins } from '../../sandbox/data/shop'
 import { encodeQuery } from '@/core/utils/url'
 import { bus } from '@/platform'
 import { useShopStore } from '@/core/store/modules/shop'
-import { NOT_LOADED_TEXT, useLoadGate } from './useLoadGate'
+import { LOADING_TEXT, NOT_LOADED_TEXT, useLoadGate } from './useLoadGate'
 
 type App = Awaited<ReturnType<typeof mountApp>>
 
 let sent: SentBody[] = []
 const bodiesOf = (path: string) => sent.filter((s) => s.path === path).map((s) => s.body)
 const toasts = () => [...document.querySelectorAll('.van-toast')].map((t) => t.textContent ?? '')
+const lastToast = () => toasts().at(-1) ?? ''
 
 beforeEach(() => {
   signInAs()
@@ -33,9 +34,14 @@ describe('useLoadGate', () => {
     void gate.load()
     expect(gate.state.value).toBe('loading')
     expect(save()).toBeUndefined()
+    // Nothing has failed yet: the tap is told that the read is still under way.
+    await until(() => lastToast().includes(LOADING_TEXT))
+    expect(lastToast()).not.toContain(NOT_LOADED_TEXT)
     answers[0].reject({ statusCode: 200, header: {}, data: { code: '9999', msg: '不让看' } })
     await settle()
     expect([gate.state.value, gate.failure.value, gate.shown.value]).toEqual(['error', '不让看', false])
+    expect(save()).toBeUndefined()
+    await until(() => lastToast().includes(NOT_LOADED_TEXT))
     const again = gate.reload()
     const late = gate.reload()
     answers[2].resolve()
@@ -45,7 +51,21 @@ describe('useLoadGate', () => {
     expect([gate.state.value, gate.shown.value]).toEqual(['done', true])
     expect(save()).toBe(1)
     expect(saved).toBe(1)
-    expect(toasts().some((t) => t.includes(NOT_LOADED_TEXT))).toBe(true)
+  })
+
+  it('says a re-read under way is loading, even after an earlier read succeeded', async () => {
+    let answer = () => {}
+    const gate = useLoadGate(() => new Promise<void>((resolve) => (answer = resolve)))
+    void gate.load()
+    answer()
+    await settle()
+    const again = gate.reload()
+    // The form stays shown while it is read again, but nothing is sent on it until then.
+    expect([gate.shown.value, gate.canSave()]).toEqual([true, false])
+    await until(() => lastToast().includes(LOADING_TEXT))
+    answer()
+    await again
+    expect(gate.canSave()).toBe(true)
   })
 })
 
@@ -184,7 +204,7 @@ describe.each(PAGES)('$name, first read failing', (page) => {
         .find(page.saveButton ?? '[data-test="save"]')
         .trigger('click')
       await settle()
-      expect(toasts().some((t) => t.includes(NOT_LOADED_TEXT))).toBe(true)
+      expect(lastToast()).toContain(slow ? LOADING_TEXT : NOT_LOADED_TEXT)
       if (slow) await repliesSettled()
       else await top().find('[data-test="retry"]').trigger('click')
       await until(() => top().find(page.ready).exists())

@@ -2,8 +2,10 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { showToast } from '@/platform'
 import { failureText, type LoadState } from '@/core/http'
 
-/** Said when a save is tapped before the page's stored state has been read. */
+/** Said when a save is tapped after the read of the page's stored state failed. */
 export const NOT_LOADED_TEXT = '数据加载失败，请重新加载'
+/** Said when a save is tapped while that read is still under way. */
+export const LOADING_TEXT = '数据加载中，请稍候'
 
 export interface LoadGate {
   state: Readonly<Ref<LoadState>>
@@ -16,7 +18,7 @@ export interface LoadGate {
   /** Starts the read again; an answer to an earlier one is dropped. */
   load: () => Promise<void>
   reload: () => Promise<void>
-  /** False, with a toast, until the read has succeeded: nothing may be sent then. */
+  /** False, with a toast (still loading, or failed), until the read has succeeded: nothing may be sent then. */
   canSave: () => boolean
   /** `fn` that does nothing but say so until the read has succeeded. */
   gated: <A extends unknown[], R>(fn: (...args: A) => R) => (...args: A) => R | undefined
@@ -57,7 +59,7 @@ export function useLoadGate(read: () => Promise<unknown>): LoadGate {
 
   function canSave() {
     if (ready.value) return true
-    showToast({ title: NOT_LOADED_TEXT, icon: 'none' })
+    showToast({ title: state.value === 'error' ? NOT_LOADED_TEXT : LOADING_TEXT, icon: 'none' })
     return false
   }
 

@@ -2,7 +2,14 @@
 import { ref } from 'vue'
 import dayjs, { type Dayjs } from 'dayjs'
 import { showToast } from '@/platform'
-import { envelopeOf, isOk, replyMessage, type GatewayReply } from '@/core/http'
+import {
+  DEFAULT_FAILURE_TEXT,
+  envelopeOf,
+  expectOk,
+  isOk,
+  replyMessage,
+  type GatewayReply,
+} from '@/core/http'
 import { useStore } from '@/core/store'
 import { parseDate } from '@/core/utils/date'
 import { MAX_SPAN_DAYS, spanDays } from '@/core/utils/date-range'
@@ -53,15 +60,11 @@ export function answerText(answer: unknown, fallback = ''): string {
 export function useVoucherStores() {
   const store = useStore()
   const stores = ref<StoreRow[]>([])
+  const query = (shopCodes = String(store.loginInfo.shopCodes ?? '')) =>
+    storeAuthQuery({ merchantNo: String(store.merchantNo ?? ''), platform: PLATFORM, shopCodes })
 
-  async function loadStores(
-    shopCodes = String(store.loginInfo.shopCodes ?? ''),
-  ): Promise<StoreRow[] | undefined> {
-    const reply = await storeAuthQuery({
-      merchantNo: String(store.merchantNo ?? ''),
-      platform: PLATFORM,
-      shopCodes,
-    }).catch(() => undefined)
+  async function loadStores(shopCodes?: string): Promise<StoreRow[] | undefined> {
+    const reply = await query(shopCodes).catch(() => undefined)
     if (isOk(reply)) {
       if (!Array.isArray(reply.data)) return undefined
       return (stores.value = reply.data)
@@ -70,7 +73,14 @@ export function useVoucherStores() {
     return undefined
   }
 
-  return { stores, loadStores }
+  /** The same query for a load gate: rejects on any failure, a reply without a list included. */
+  async function readStores(shopCodes?: string): Promise<StoreRow[]> {
+    const env = await expectOk(query(shopCodes), { quiet: true })
+    if (!Array.isArray(env.data)) throw DEFAULT_FAILURE_TEXT
+    return (stores.value = env.data)
+  }
+
+  return { stores, loadStores, readStores }
 }
 
 export const VERIFY_SOURCE = 'APP'

@@ -23,6 +23,7 @@ import {
   toOrder,
 } from './app-root'
 import { useStore } from './store'
+import { useShopStore } from './store/modules/shop'
 
 const session = {
   token: 'T-secret',
@@ -98,6 +99,31 @@ describe('setTokenInfo', () => {
       for (const l of logs) expect(JSON.stringify(l.mock.calls)).not.toContain('T-secret')
     },
   )
+})
+
+describe('a hand-over while pages are shown', () => {
+  const FIRST = '/pages-xol/order/order?orderStatus=1'
+  it.each([
+    ['another user', { userName: 'krvn02', merchantNo: 'MN2', token: 'T-2' }, true],
+    ['other shops of the same user', { shopCodes: 'S3', token: 'T-2' }, true],
+    ['the same user with a new token', { token: 'T-2' }, false],
+    ['the same session again', {}, false],
+  ])('of %s: the pages start again from the first, the page stores forget: %s', async (_n, change, again) => {
+    overrideSystemInfo({ platform: 'android' })
+    setTokenInfo(JSON.stringify(session))
+    await reLaunch({ url: FIRST })
+    await navigateTo({ url: '/pages-member/list' })
+    const first = state.stack[0]
+    const row = { storeId: 1, storeName: '一店' }
+    useShopStore().setShopList([row] as never)
+    setTokenInfo(JSON.stringify({ ...session, ...change }))
+    expect(getCurrentPages().map((p) => p.route)).toEqual(
+      again ? ['pages-xol/order/order'] : ['pages-xol/order/order', 'pages-member/list'],
+    )
+    expect(getCurrentPages()[0].options).toEqual({ orderStatus: '1' })
+    expect(state.stack[0] === first).toBe(!again)
+    expect(useShopStore().shopList).toEqual(again ? [] : [row])
+  })
 })
 
 describe('launch and mount', () => {

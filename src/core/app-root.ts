@@ -6,17 +6,21 @@ import {
   getCurrentPages,
   navigateBack,
   navigateTo,
+  reLaunch,
   scheduleDeparture,
+  state as pageState,
   switchTab,
   type PageEntry,
 } from '@/platform/router'
 import { getSystemInfo } from '@/platform/system'
 import { installCallback, sendParamsForApp } from './bridge'
 import { watch } from 'vue'
-import { useStore } from './store'
+import { appPinia, useStore } from './store'
+import { sessionOwner } from './store/owner'
 import { baseAfter, decodeRecord, loginInfoFromSession, type SessionRecord } from './session'
-import { askHost, promisedSession, takeEarlyAsk, takeEarlyHandOver } from './host-session'
+import { askHost, promisedSession, takeEarlyAsk, takeEarlyHandOver, hostAskedTime } from './host-session'
 import { tabBar } from './routes'
+import { cappedWait } from './utils/capped-wait'
 
 export const ENDING_DELAY = 500
 export const NAV_TITLE_INSET = 88
@@ -50,9 +54,26 @@ export function setTokenInfo(data: unknown): void {
   const g = globalData()
   g.appEnvUrl = baseAfter(rec, g.appEnvUrl)
   const store = useStore()
+  const before = sessionOwner(store.loginInfo, store.merchantNo)
   store.SET_ACCESSTOKEN(rec.token)
   store.SET_LOGININFO(loginInfoFromSession(rec))
   store.SET_MERCHANTNO(rec.merchantNo)
+  noteHostAnswer()
+  if (sessionOwner(store.loginInfo, store.merchantNo) !== before) startAgainForNewUser()
+}
+
+/**
+ * Another user's session has come: what the pages read and keep is the former user's. The
+ * pages start again from the first one, and the page stores forget what they held; replies
+ * still on their way to the former user's calls are dropped by the request layer.
+ */
+function startAgainForNewUser(): void {
+  const first = pageState.stack[0]
+  if (!first) return
+  const url = `${first.route.path}${first.rawQuery ? `?${first.rawQuery}` : ''}`
+  reLaunch({ url }).catch((e: unknown) => console.error('the pages could not start again', e))
+  const stores = (appPinia() as unknown as { _s: Map<string, { $id: string; $reset?: () => void }> })._s
+  for (const s of stores.values()) if (s.$id !== 'root') s.$reset?.()
 }
 
 export function toOrder(data: unknown): void {
@@ -68,14 +89,34 @@ export function toOrder(data: unknown): void {
 
 /** On HarmonyOS the answer to `ToGetInfo` is the call's promise: its session is stored. */
 function takeAnswer(answer: unknown): void {
-  promisedSession({ harmony: useStore().isHarmonyOS, answer })?.then(setTokenInfo, () =>
-    console.error('ToGetInfo was refused'),
-  )
+  promisedSession({ harmony: useStore().isHarmonyOS, answer })?.then(setTokenInfo, () => {
+    console.error('ToGetInfo was refused')
+    noteHostAnswer()
+  })
 }
 
 /** Asks the host for the session again. */
 export function launchAppFun(): void {
   takeAnswer(sendParamsForApp('ToGetInfo'))
+}
+
+/** The host has stored its session or refused it: the first page no longer waits for it. */
+let hostAnswered = false
+const answerWaiters = new Set<() => void>()
+
+function noteHostAnswer(): void {
+  hostAnswered = true
+  answerWaiters.forEach((fn) => fn())
+}
+
+/**
+ * Resolves once the host that was asked has answered, or `capMs` after it was asked at most;
+ * at once without a host. Whose session is stored does not matter: it may be another user's.
+ */
+export function whenHostAnswered(capMs: number): Promise<void> {
+  const asked = hostAskedTime()
+  const left = asked === undefined ? 0 : asked + capMs - Date.now()
+  return hostAnswered || left <= 0 ? Promise.resolve() : cappedWait(answerWaiters, left)
 }
 
 /**
@@ -145,6 +186,7 @@ export function globalData(): GlobalData {
 }
 
 export function createAppRoot(): AppInstance<GlobalData> {
+  hostAnswered = false
   return defineApp<GlobalData>({
     globalData: {
       menuButtonInfo: {},

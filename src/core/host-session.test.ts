@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { overrideSystemInfo } from '@/platform/system'
-import { createAppRoot, onLaunch, onMount } from './app-root'
-import { askHostEarly, whenFirstSession } from './host-session'
+import { createAppRoot, onLaunch, onMount, whenHostAnswered } from './app-root'
+import { askHostEarly, resetHostAsk, whenFirstSession } from './host-session'
 import { useStore } from './store'
 
 const session = { token: 'T-host', merchantNo: 'MN1', shopCodes: 'S1', userType: 6 }
@@ -24,7 +24,10 @@ function persisted(token: string) {
   localStorage.setItem('merchantNo', JSON.stringify('MN-old'))
 }
 
-beforeEach(() => createAppRoot())
+beforeEach(() => {
+  resetHostAsk()
+  createAppRoot()
+})
 afterEach(() => {
   overrideSystemInfo({ platform: 'other' })
   delete win.webViewApp
@@ -62,13 +65,18 @@ describe('whenFirstSession', () => {
     ['the persisted one without a host', undefined, 'old', 'old'],
     ['none without a host or a persisted token', undefined, '', undefined],
     ['the persisted one when the host stays silent', 'silent', 'old', 'old'],
+    ['the persisted one at once when HarmonyOS refuses it', 'refused', 'old', 'old'],
+    ['the host’s, not the persisted one, when the host takes a while', 'slow', 'old', 'T-host'],
   ] as const)('is %s', async (_name, platform, stored, token) => {
     if (stored) persisted(stored)
     if (platform === 'android') host('android', () => setTimeout(() => handOver(session), 5))
     if (platform === 'harmony') host('harmony', () => Promise.resolve(JSON.stringify(session)))
     if (platform === 'silent') host('android', () => undefined)
+    if (platform === 'refused') host('harmony', () => Promise.reject(new Error('no session')))
+    if (platform === 'slow') host('android', () => setTimeout(() => handOver(session), 3 * HOLD_MS))
     askHostEarly()
-    const first = await whenFirstSession(HOLD_MS)
+    // Only a silent host is waited for as long as the cap.
+    const first = await whenFirstSession(platform === 'silent' ? HOLD_MS : 60_000)
     expect(first?.accessToken).toBe(token)
     if (token === 'T-host') expect(first).toMatchObject({ merchantNo: 'MN1', loginInfo: { userType: 6 } })
   })
@@ -80,5 +88,47 @@ describe('whenFirstSession', () => {
     onLaunch()
     onMount()
     expect(await first).toBeUndefined()
+  })
+})
+
+describe('whenHostAnswered', () => {
+  const tick = (ms: number) => new Promise((r) => setTimeout(r, ms))
+  const quick = (p: Promise<void>) =>
+    Promise.race([p.then(() => 'answered'), tick(HOLD_MS).then(() => 'waiting')])
+
+  it.each([
+    ['without a host resolves at once', 'none', 'answered'],
+    ['waits for a host that was asked, with a session stored', 'silent', 'waiting'],
+    ['resolves once the host’s session is stored', 'hands over', 'answered'],
+    ['resolves once HarmonyOS refuses the session', 'refuses', 'answered'],
+    ['does not take a record it cannot read for an answer', 'garbles', 'waiting'],
+  ] as const)('%s', async (_name, kind, expected) => {
+    persisted('old')
+    if (kind === 'refuses') host('harmony', () => Promise.reject(new Error('no session')))
+    else if (kind !== 'none') host('android', () => undefined)
+    askHostEarly()
+    onLaunch()
+    onMount()
+    const answered = whenHostAnswered(60_000)
+    if (kind === 'hands over') handOver(session)
+    if (kind === 'garbles') (win.getUserInfo as (d: string) => void)('{not json')
+    expect(await quick(answered)).toBe(expected)
+  })
+
+  const CAP_MS = 10 * HOLD_MS
+  it.each([
+    ['just now', 0, 'waiting'],
+    ['longer ago than its cap', CAP_MS, 'answered'],
+  ])('counts its cap from the ask: a host asked %s', async (_n, since, expected) => {
+    host('android', () => undefined)
+    const started = Date.now()
+    askHostEarly()
+    onLaunch()
+    onMount()
+    await tick(since)
+    expect(await quick(whenHostAnswered(CAP_MS))).toBe(expected)
+    await whenHostAnswered(CAP_MS)
+    // Give or take the clock's rounding.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(CAP_MS - 2)
   })
 })

@@ -3,11 +3,18 @@
 // leave under it. The App root takes what was asked and handed over (app-root.ts).
 import { installCallback, sendParamsForApp } from './bridge/calls'
 import { decodeRecord, sessionAfter, type SessionRecord } from './session'
-import { storedSession } from './store/session-fields'
+import { SESSION_DEFAULTS, readPersisted, storedSession } from './store/session-fields'
 import type { RequestSession } from './http/build'
 
-/** How long the first requests wait for the host's session on a cold start. */
+/** How long the first requests wait for a session on a cold start when no host was asked. */
 export const SESSION_HOLD_MS = 100
+/**
+ * How long the first reads wait for the answer of a host that was asked: the stored session
+ * may be another user's. A host answers in a moment; a silent one costs this once, and the
+ * first reads then go out under the stored session (a later hand-over of another user starts
+ * the pages again, app-root.ts).
+ */
+export const HOST_ANSWER_MS = 1000
 
 export interface HostAsk {
   /** The answer to `getHarmonyOS`. */
@@ -16,11 +23,20 @@ export interface HostAsk {
   answer: unknown
 }
 
+/** When a host took the question for the session: its answer is to come. */
+let hostAskedAt: number | undefined
+
 /** Launch steps 3 and 4: `getHarmonyOS`, then `ToGetInfo`. */
 export function askHost(): HostAsk {
   const harmony = sendParamsForApp('getHarmonyOS')
-  return { harmony, answer: sendParamsForApp('ToGetInfo') }
+  const answer = sendParamsForApp('ToGetInfo')
+  // False: no host took the question, none will answer.
+  if (answer !== false) hostAskedAt ??= Date.now()
+  return { harmony, answer }
 }
+
+/** When a host first took the question for the session; undefined while none has. */
+export const hostAskedTime = (): number | undefined => hostAskedAt
 
 const isThenable = (v: unknown): v is Promise<unknown> =>
   !!v && typeof (v as Promise<unknown>).then === 'function'
@@ -34,6 +50,9 @@ interface Early {
   ask?: HostAsk
   /** What the host handed over through `getUserInfo` before the App root was there. */
   received: unknown[]
+  /** What the HarmonyOS promise resolved with; `refused` when it rejected. */
+  promised: unknown[]
+  refused: boolean
   mounted: boolean
   changed: () => void
 }
@@ -41,12 +60,16 @@ let early: Early | undefined
 
 /** At the entry: asks the host now and keeps what it hands over until the App root takes it. */
 export function askHostEarly(): void {
-  const e: Early = { received: [], mounted: false, changed: () => undefined }
+  const e: Early = { received: [], promised: [], refused: false, mounted: false, changed: () => undefined }
   installCallback('getUserInfo', (data) => {
     e.received.push(data)
     e.changed()
   })
   e.ask = askHost()
+  promisedSession(e.ask)?.then(
+    (data) => (e.promised.push(data), e.changed()),
+    () => ((e.refused = true), e.changed()),
+  )
   early = e
 }
 
@@ -67,29 +90,39 @@ export function takeEarlyHandOver(): unknown[] {
   return received
 }
 
+/** The last readable record the host handed over before the App root took them. */
+function latestRecord(e: Early): SessionRecord | undefined {
+  let rec: Record<string, unknown> | undefined
+  for (const data of [...e.received, ...e.promised]) rec = decodeRecord(data) ?? rec
+  return rec as SessionRecord | undefined
+}
+
+/** The token requests go out under now: the host's latest before the App root has it, else the stored one. */
+export function currentToken(): string {
+  const rec = early && !early.mounted ? latestRecord(early) : undefined
+  return rec ? sessionAfter(rec, 0).accessToken : readPersisted('accessToken', SESSION_DEFAULTS.accessToken)
+}
+
 export type FirstSession = RequestSession & { merchantNo: string }
 
 /**
  * The session the app's first requests will go out under: the host's as soon as it is handed
- * over, else, after `holdMs` (at once without a host), the persisted one. Undefined when that
- * has no token, or once the App root is there.
+ * over, else the persisted one: at once without a host, when the host refuses, or after
+ * `capMs` of silence. Undefined when that has no token, or once the App root is there.
  */
-export function whenFirstSession(holdMs: number): Promise<FirstSession | undefined> {
-  return early?.ask ? firstSession(early, early.ask, holdMs) : Promise.resolve(undefined)
+export function whenFirstSession(capMs: number): Promise<FirstSession | undefined> {
+  return early?.ask ? firstSession(early, early.ask, capMs) : Promise.resolve(undefined)
 }
 
-function firstSession(e: Early, ask: HostAsk, holdMs: number): Promise<FirstSession | undefined> {
-  // HarmonyOS hands the session over as the call's promise, the others through `getUserInfo`.
-  const promised: unknown[] = []
+function firstSession(e: Early, ask: HostAsk, capMs: number): Promise<FirstSession | undefined> {
   return new Promise((resolve) => {
     let held = ask.answer === false
-    const timer = held ? undefined : setTimeout(() => ((held = true), decide()), holdMs)
+    const timer = held ? undefined : setTimeout(() => ((held = true), decide()), capMs)
     function decide() {
-      let rec: Record<string, unknown> | undefined
-      for (const data of [...e.received, ...promised]) rec = decodeRecord(data) ?? rec
+      const rec = latestRecord(e)
       const chosen = rec
-        ? sessionAfter(rec as SessionRecord, 0)
-        : held
+        ? sessionAfter(rec, 0)
+        : held || e.refused
           ? { ...storedSession(), appEnvUrl: 0 as const }
           : undefined
       if (!chosen && !e.mounted) return
@@ -98,10 +131,12 @@ function firstSession(e: Early, ask: HostAsk, holdMs: number): Promise<FirstSess
       resolve(chosen?.accessToken && !e.mounted ? chosen : undefined)
     }
     e.changed = decide
-    promisedSession(ask)?.then(
-      (data) => (promised.push(data), decide()),
-      () => undefined,
-    )
     decide()
   })
+}
+
+/** Test helper: no host asked yet. */
+export function resetHostAsk(): void {
+  hostAskedAt = undefined
+  early = undefined
 }

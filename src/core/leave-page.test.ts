@@ -25,6 +25,11 @@ describe('a page opened on its own without its query', () => {
     '/pages-receipt/qrcode-receipt/qrcode-receipt',
     '/pages-xol/goods/activity/detail',
     '/pages/image/image',
+    '/pages/idcard-notify/apply',
+    '/pages/idcard-notify/apply?certType=BLN',
+    '/pages/clerk/clerk-add?type=1',
+    '/pages/clerk/clerk-add?type=1&info=%7B%22shopAdminName%22%3A%22x%22%7D',
+    '/pages/clerk/clerk-add?type=2',
   ])('%s says so and goes to the first tab page', async (url) => {
     const errors: unknown[] = []
     const onError = (e: PromiseRejectionEvent) => errors.push(e.reason)

@@ -108,6 +108,24 @@ describe('the store authorisation', () => {
     expect(storeLinks(db).has('S0001')).toBe(true)
   })
 
+  it.each([
+    ['failed', { kind: 'http', status: 500 } as const],
+    ['refused', { kind: 'code', code: '9998', msg: '门店查询失败了' } as const],
+  ])(
+    'a linked shop whose query %s is not shown as unlinked, and offers no authorisation',
+    async (_, fault) => {
+      injectFault({ path: QUERY, fault, times: 1 })
+      await open('S0001')
+      await until(() => top().find('[data-test="failed"]').exists())
+      if (fault.kind === 'code') expect(top().find('[data-test="failed"]').text()).toContain('门店查询失败了')
+      expect(button().exists()).toBe(false)
+      await top().find('[data-test="retry"]').trigger('click')
+      await until(() => shownId().exists())
+      expect(button().text()).toBe('取消授权')
+      expect(hostCalls).toEqual([])
+    },
+  )
+
   it('a shop administrator sees the link and no action', async () => {
     await open('S0003', 6, 'shopadmin01')
     expect(shownId().text()).toBe(poiIdOf('S0003'))

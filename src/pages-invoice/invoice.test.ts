@@ -126,6 +126,45 @@ describe('e-invoice console', () => {
     expect(bodies('mer/invoice/open')).toHaveLength(0)
   })
 
+  it.each([
+    ['the record read fails with a 500', 'mer/invoice/getInvoiceInfo', { kind: 'http', status: 500 }],
+    ['the record reply is lost', 'mer/invoice/getInvoiceInfo', { kind: 'drop' }],
+    [
+      'the package read is refused',
+      'mer/invoice/getInvoiceConfigList',
+      { kind: 'code', code: '9999', msg: '套餐读取失败' },
+    ],
+  ] as const)(
+    'a merchant who has paid, when %s, is offered nothing until the retry reads the record',
+    async (_, path, fault) => {
+      signIn(PLU_MERCHANT_NO)
+      const service = invoiceServices(db).find((s) => s.merchantNo === PLU_MERCHANT_NO)!
+      Object.assign(service, { tradeStatus: '01', openStatus: '01' })
+      injectFault({ path, fault, times: 1 })
+      const w = await mountApp(CONSOLE)
+      await until(() => topFrame(w)?.find('[data-test="failed"]').exists())
+      if (fault.kind === 'code')
+        expect(topFrame(w).find('[data-test="failed"]').text()).toContain('套餐读取失败')
+      for (const offer of ['form', 'next', 'pay-step', 'wechat', 'result-step', 'records'])
+        expect(topFrame(w).find(`[data-test="${offer}"]`).exists()).toBe(false)
+      expect(service).toMatchObject({ tradeStatus: '01', openStatus: '01' })
+      await topFrame(w).find('[data-test="retry"]').trigger('click')
+      await until(() => topFrame(w).find('[data-test="result-step"]').exists())
+      expect(bodies('mer/invoice/open')).toHaveLength(0)
+      expect(hostCalls).toEqual([])
+    },
+  )
+
+  it('while the record is read slowly, only the loading state shows', async () => {
+    signIn(PLU_MERCHANT_NO)
+    injectFault({ path: 'mer/invoice/getInvoiceInfo', fault: { kind: 'slow', ms: 1500 }, times: 1 })
+    const w = await mountApp(CONSOLE)
+    await until(() => bodies('mer/invoice/getInvoiceInfo').length === 1)
+    expect(topFrame(w).find('[data-test="loading"]').exists()).toBe(true)
+    expect(topFrame(w).find('[data-test="form"]').exists()).toBe(false)
+    await until(() => topFrame(w).find('[data-test="result-step"]').exists())
+  })
+
   it('the payment button asks the host to take the package fee', async () => {
     signIn(PLU_MERCHANT_NO)
     invoiceServices(db).find((s) => s.merchantNo === PLU_MERCHANT_NO)!.tradeStatus = '00'

@@ -45,6 +45,17 @@ const tabLabels = (w: Wrapper) =>
     .map((t) => t.text())
 const statusLists = (sent: ReturnType<typeof recordBodies>) =>
   sent.filter((s) => s.path === CARDS).map((s) => s.body.statusList)
+/** The review notice is the one state on screen: no card, no "create" view, no failure. */
+function expectOnlyReviewNotice(w: Wrapper) {
+  const frame = topFrame(w)
+  expect(frame.findAll('[data-test="review-notice"]')).toHaveLength(1)
+  expect(frame.text()).toContain('当前会员卡正在审核中，请稍后查看～')
+  expect(cards(w)).toHaveLength(0)
+  expect(frame.find('[data-test="no-card"]').exists()).toBe(false)
+  expect(frame.find('[data-test="create"]').exists()).toBe(false)
+  expect(frame.find('[data-test="retry"]').exists()).toBe(false)
+  expect(frame.text()).not.toContain('您还未创建会员卡')
+}
 const dialog = () => document.querySelector<HTMLElement>('.van-dialog')
 const dialogShown = () => !!dialog() && dialog()!.style.display !== 'none'
 
@@ -97,15 +108,14 @@ describe('member card list', () => {
     const w = await mountApp(LIST)
     await until(() => topFrame(w).find('[data-test="review-notice"]').exists())
     expect(tabLabels(w)).toEqual(['审核中', '已下架'])
-    expect(cards(w)).toHaveLength(0)
-    expect(topFrame(w).text()).toContain('当前会员卡正在审核中，请稍后查看～')
+    expectOnlyReviewNotice(w)
     expect(statusLists(sent)).toEqual([[0]])
     const list = memberCards(db)
     list.splice(0, list.length, ...list.filter((c) => c.status === 0))
     await topFrame(w).findAll('[role="tab"]')[1].trigger('click')
     await until(() => statusLists(sent).length === 2)
     await settle()
-    expect(topFrame(w).find('[data-test="review-notice"]').exists()).toBe(true)
+    expectOnlyReviewNotice(w)
   })
 
   it('the sixth and seventh cards take the first and second styles again', async () => {

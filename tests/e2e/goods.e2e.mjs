@@ -195,3 +195,29 @@ test('goods by category, a new category and a new order, and the goods of one ca
   await noToast(page)
   await shot(page, 'list-sorted-goods')
 })
+
+test('at the end of the category list every bin stands clear of the fab', async () => {
+  const page = await app.page()
+  const sent = recordRequests(page)
+  await openGoodsList(app, page, sent)
+  await visible(page, '.tab-bar__item').nth(0).tap()
+  await onPage(page, CATEGORY_PAGE)
+  await visible(page, '.category-page__del').first().waitFor()
+  await swipeToEnd(page, '.page-frame__body')
+  // A tap at the centre of a bin on the screen reaches the bin, never the fab.
+  const onFab = await page.evaluate(() =>
+    [...document.querySelectorAll('.page-frame:not([style*="visibility: hidden"]) .category-page__del')]
+      .map((bin) => ({ bin, r: bin.getBoundingClientRect() }))
+      .filter(({ r }) => r.top >= 0 && r.bottom <= innerHeight)
+      .filter(({ r }) =>
+        document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.my-fab'),
+      )
+      .map(({ bin }) => bin.closest('.category-item')?.textContent.trim()),
+  )
+  assert.deepEqual(onFab, [])
+  const last = await visible(page, '.category-page__del').last().boundingBox()
+  const fab = await visible(page, '.my-fab').boundingBox()
+  assert.ok(last.y + last.height <= fab.y, 'the last bin is above the fab')
+  await noToast(page)
+  await shot(page, 'categories-end')
+})

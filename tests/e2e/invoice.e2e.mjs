@@ -41,6 +41,15 @@ test('e-invoice road: open the service, pay through the host, poster, renewal, f
     return !!el && el.value !== ''
   })
   assert.equal(await input('drawer').inputValue(), await input('legalPerson').inputValue())
+  // Every label, "营业执照编号" with its required mark too, stands on one line.
+  const wrapped = await form
+    .locator('.van-field__label')
+    .evaluateAll((labels) =>
+      labels
+        .filter((l) => l.getBoundingClientRect().height > parseFloat(getComputedStyle(l).lineHeight) * 1.5)
+        .map((l) => l.textContent),
+    )
+  assert.deepEqual(wrapped, [])
 
   // Merchant type, package and region through their pickers; the licence through the host.
   await form.locator('[data-name="merchantTypeName"]').tap()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { showToast } from '@/platform/feedback'
+import { showLoading, showToast } from '@/platform/feedback'
 import { useStore } from '@/core/store'
 import { db, injectFault } from '../../../sandbox/core'
 import { sentSms } from '../../../sandbox/data/base'
@@ -176,12 +176,15 @@ describe('SMS code button', () => {
   })
 
   it('sends once, counts down 60 s and refuses a tap meanwhile', async () => {
+    vi.mocked(showLoading).mockClear()
     const { w } = mountForm([codeItem()])
     const btn = () => w.find('.my-form__code')
     await btn().trigger('click')
     await btn().trigger('click')
     await settle()
     expect(sentSms(db)).toMatchObject([{ mobile: '13800138000', operate: '4' }])
+    // One indicator, with its own text: none of the request layer's.
+    expect(vi.mocked(showLoading).mock.calls.map(([o]) => o?.title)).toEqual(['正在获取验证码'])
     expect(toasts()).toEqual(['验证码已发送'])
     expect(btn().text()).toContain('60')
     await btn().trigger('click')

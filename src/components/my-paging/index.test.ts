@@ -113,15 +113,39 @@ describe('my-paging protocol', () => {
     },
   )
 
-  it('a reload whose first page fails keeps the rows, and its retry asks page 1 again', async () => {
+  it.each([
+    ['a server fault', { statusCode: 500, header: {}, data: { code: '9', message: '系统繁忙' } }, '系统繁忙'],
+    ['a refusal', { statusCode: 200, header: {}, data: { code: '9999', msg: '暂不可查' } }, '暂不可查'],
+  ])(
+    "a reload (another tab) whose first page fails by %s shows that failure, never the last tab's rows",
+    async (_, reason, text) => {
+      const t = mountList()
+      await flushPromises()
+      await t.answer(rows(1, 10))
+      t.paging.value!.reload()
+      await t.answer(false, undefined, reason)
+      expect(t.list.value).toEqual([])
+      expect(t.w.findAll('.row')).toHaveLength(0)
+      expect(t.w.find('.empty').exists()).toBe(false)
+      expect(t.w.find('.my-paging__footer').exists()).toBe(false)
+      expect(t.w.find('[data-test="failed"]').text()).toContain(text)
+      await t.w.find('[data-test="retry"]').trigger('click')
+      expect(t.last()[0]).toBe(1)
+      await t.answer(rows(40, 2))
+      expect(t.w.findAll('.row').map((r) => r.text())).toEqual(['40', '41'])
+    },
+  )
+
+  it('a further page that fails keeps the rows above its retry', async () => {
     const t = mountList()
     await flushPromises()
     await t.answer(rows(1, 10))
-    t.paging.value!.reload()
+    await t.scrollToEnd()
     await t.answer(false, undefined, { errMsg: 'request:fail' })
     expect(t.w.findAll('.row')).toHaveLength(10)
+    expect(t.w.find('[data-test="failed"]').exists()).toBe(false)
     await t.w.find('.my-paging__footer').trigger('click')
-    expect(t.last()[0]).toBe(1)
+    expect(t.last()[0]).toBe(2)
   })
 
   it('reload asks page 1 again and its answer replaces every row', async () => {

@@ -32,10 +32,8 @@ export function evaluateSum(expr: string): number {
   return sum
 }
 
-/** Decimal places of a number as written ("8.50" is 8.5: one place). */
-export function decimalsOf(n: number | ''): number {
-  if (n === '') return 0
-  const s = String(n)
-  const dot = s.indexOf('.')
-  return dot < 0 ? 0 : s.length - dot - 1
+/** Decimal places of a term as typed ("8.0" has one, "8." none). */
+export function typedDecimals(term: string): number {
+  const dot = term.indexOf('.')
+  return dot < 0 ? 0 : term.length - dot - 1
 }

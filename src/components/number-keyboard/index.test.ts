@@ -87,19 +87,33 @@ describe('number keyboard', () => {
     expect(k.confirms()).toBe(0)
   })
 
-  it('floatNum 1: after 8.5 digits and point are refused, delete works; 8.0 still takes a digit', async () => {
-    const vib = vi.spyOn(device, 'vibrate')
+  // [keys, typed text, amount]: the decimals counted are those typed, a trailing zero too.
+  it.each([
+    ['8 . 5 3 .', '8.5', '8.50'],
+    ['8 . 0 5', '8.0', '8'],
+    ['8 . 0 0 .', '8.0', '8'],
+    ['0 . 0 5', '0.0', '0'],
+    ['8 5 . 5 9', '85.5', '85.50'],
+  ])(
+    'floatNum 1: %s types %s (amount "%s") and buzzes only for the keys taken',
+    async (keys, text, amount) => {
+      const vib = vi.spyOn(device, 'vibrate')
+      vib.mockClear()
+      const k = keyboard({ floatNum: 1, isFormula: false })
+      await k.type(keys)
+      expect(k.equation()).toBe(text)
+      expect(k.amount()).toBe(amount)
+      expect(vib.mock.calls.length).toBe(text.length)
+    },
+  )
+
+  it('floatNum 1: delete still works after the decimal, and a new decimal is taken', async () => {
     const k = keyboard({ floatNum: 1, isFormula: false })
-    await k.type('8 . 5')
-    const buzzes = vib.mock.calls.length
-    expect(buzzes).toBe(3)
-    await k.type('3 .')
-    expect(k.equation()).toBe('8.5')
-    expect(vib.mock.calls.length).toBe(buzzes)
+    await k.type('8 . 0')
     await k.key('del')
     expect(k.equation()).toBe('8.')
-    await k.type('0 7')
-    expect(k.equation()).toBe('8.07')
+    await k.type('5 7')
+    expect(k.equation()).toBe('8.5')
   })
 
   it('without formula mode there is no 清零 and no +, and 0 is two keys wide', () => {

@@ -3,6 +3,8 @@
 // headers and body), once; what the reply then does (session end, refresh, toasts) is the
 // layer's usual processing. Anything else sends anew.
 import { request, type HttpRequestOptions, type TransportResponse } from '@/platform/http'
+import { currentToken } from '../host-session'
+import { cappedWait } from '../utils/capped-wait'
 
 interface Early {
   exchange: string
@@ -11,15 +13,21 @@ interface Early {
 
 const pending = new Map<string, Early>()
 let open = false
+/** The token current when the early reads began. */
+let openedUnder = ''
 /** Early reads still on their way, and who waits for them to be in. */
 let travelling = 0
 const waiting = new Set<() => void>()
 
 const slotOf = (req: HttpRequestOptions) => `${req.method ?? 'GET'} ${req.url}`
 
-/** Sends a read ahead of the layer; undefined unless early reads are open. */
+/**
+ * Sends a read ahead of the layer; undefined unless early reads are open. Once the host has
+ * handed over another token, no read is sent early any more: none leaves under the old one.
+ */
 export function sendEarly(req: HttpRequestOptions): Promise<TransportResponse<unknown>> | undefined {
   if (!open) return undefined
+  if (currentToken() !== openedUnder) return void closeEarly()
   const reply = request<unknown>(req)
   travelling++
   // Never taken, its failure is nobody's: no unhandled rejection, no message.
@@ -33,16 +41,7 @@ export function sendEarly(req: HttpRequestOptions): Promise<TransportResponse<un
 
 /** Resolves once no early read is on its way, or after `ms` at most. */
 export function whenEarlyIn(ms: number): Promise<void> {
-  if (!travelling) return Promise.resolve()
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer)
-      waiting.delete(done)
-      resolve()
-    }
-    const timer = setTimeout(done, ms)
-    waiting.add(done)
-  })
+  return travelling ? cappedWait(waiting, ms) : Promise.resolve()
 }
 
 /**
@@ -63,6 +62,7 @@ export function takeEarly(req: HttpRequestOptions): Promise<TransportResponse<un
 /** Lets reads be sent early (the start-up does, when its first page has reads to send). */
 export function openEarly(): void {
   open = true
+  openedUnder = currentToken()
 }
 
 /** No read is sent or taken early from now on. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineHandlers, injectFault, ok } from '../../../sandbox/core'
+import { defineHandlers, injectFault, ok, reads, writes } from '../../../sandbox/core'
 import { SANDBOX_PASSWORD } from '../../../sandbox/handlers/login'
 import { currentEntry, navigateTo, registerRoutes, reLaunch, resetRouter } from '@/platform/router'
 import { userlogin } from '@/api/login'
@@ -20,9 +20,9 @@ vi.mock('@/platform/feedback', () => ({
 
 let sent = 0
 defineHandlers({
-  'test/submit': () => (sent++, ok()),
+  'test/submit': writes(() => (sent++, ok())),
   // Answers whatever the session: a slow call must not be turned into a session code by the refresh.
-  'test/slow': [() => ok(), { public: true }],
+  'test/slow': reads(() => ok(), { public: true }),
 })
 const submit = () => $http.post('test/submit', {}, {}, true)
 const codeOnce = (code: string) =>

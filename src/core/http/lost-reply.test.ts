@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineHandlers, injectFault, ok, refuse, type Fault } from '../../../sandbox/core'
+import { defineHandlers, injectFault, ok, reads, refuse, writes, type Fault } from '../../../sandbox/core'
 import * as feedback from '@/platform/feedback'
 import { createAppRoot } from '../app-root'
 import { useStore } from '../store'
@@ -21,14 +21,14 @@ let balance = 0
 // A test creation: each call that reaches the handler stores one named record.
 let records: Array<{ id: number; name: string }> = []
 defineHandlers({
-  'test/move': ({ body }) => (body.refuse ? refuse('余额不足') : ((balance += 1), ok({ balance }))),
-  'test/balance': () => ok({ balance }),
-  'test/create': ({ body }) => {
+  'test/move': writes(({ body }) => (body.refuse ? refuse('余额不足') : ((balance += 1), ok({ balance })))),
+  'test/balance': reads(() => ok({ balance })),
+  'test/create': writes(({ body }) => {
     const rec = { id: records.length + 1, name: String(body.name) }
     records.push(rec)
     return ok(rec)
-  },
-  'test/records': () => ok({ rows: records }),
+  }),
+  'test/records': reads(() => ok({ rows: records })),
 })
 
 const move = (data: Record<string, unknown> = {}) =>

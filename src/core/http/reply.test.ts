@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineHandlers, injectFault, ok, refuse, type SandboxResponse } from '../../../sandbox/core'
+import { defineHandlers, injectFault, ok, reads, refuse, type SandboxResponse } from '../../../sandbox/core'
 import * as feedback from '@/platform/feedback'
 import { $http, envelopeOf, expectOk, isOk, replyMessage } from '.'
 
@@ -14,7 +14,7 @@ vi.mock('@/platform/feedback', () => ({
 const toast = vi.mocked(feedback.showToast)
 
 let answer: SandboxResponse = { status: 200, body: ok() }
-defineHandlers({ 'test/answer': [() => answer, { public: true }] })
+defineHandlers({ 'test/answer': reads(() => answer, { public: true }) })
 const call = (quiet = false) => $http.post<{ n: number }>('test/answer', {}, {}, true, quiet)
 
 beforeEach(() => {

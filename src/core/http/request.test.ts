@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   defineHandlers,
   ok,
+  reads,
   refuse,
   injectFault,
   type Fault,
@@ -16,7 +17,7 @@ import { createAppRoot, globalData } from '../app-root'
 import { useStore } from '../store'
 import { settings } from '../config/settings'
 import { userlogin } from '@/api/login'
-import { $http, FAILURE_TOAST_DELAY, isOk, REQUEST_TIMEOUT, type GatewayReply } from '.'
+import { $http, FAILURE_TOAST_DELAY, inFlightGuard, isOk, REQUEST_TIMEOUT, type GatewayReply } from '.'
 
 vi.mock('@/platform/feedback', () => ({
   showToast: vi.fn(),
@@ -44,12 +45,11 @@ interface Echo {
 // The test endpoints: an echo of what arrived, and a reply set per case.
 let answer: SandboxResponse = { status: 200, body: ok() }
 defineHandlers({
-  'test/echo': [
-    ({ req }) => ok<Echo>({ body: req.body, headers: req.headers, service: req.service }),
-    { services: ['gateway', 'default', 'payment'] },
-  ],
-  'test/reply': [() => answer, { public: true }],
-  'test/bytes': [() => ({ status: 200, body: new Uint8Array([1, 2, 3]) }), { public: true }],
+  'test/echo': reads(({ req }) => ok<Echo>({ body: req.body, headers: req.headers, service: req.service }), {
+    services: ['gateway', 'default', 'payment'],
+  }),
+  'test/reply': reads(() => answer, { public: true }),
+  'test/bytes': reads(() => ({ status: 200, body: new Uint8Array([1, 2, 3]) }), { public: true }),
 })
 
 const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms))
@@ -290,6 +290,37 @@ describe('result modes', () => {
     expect(toast).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(10)
     expect(toast.mock.calls.map((c) => c[0])).toEqual(toastLater ? [{ title: toastLater, icon: 'none' }] : [])
+  })
+})
+
+describe('another user’s session meanwhile', () => {
+  const demo = { userName: 'demo', userType: 1, shopCodes: 'S1', channel: 'KRVN' }
+  it.each([
+    ['a reply', undefined, true],
+    ['a 500', { kind: 'http', status: 500 }, true],
+    ['a lost reply', { kind: 'drop' }, true],
+    ['a default-mode refusal', { kind: 'code', code: '9999' }, false],
+  ] as const)(
+    '%s to the former user’s call is dropped: it never settles, tells nothing and holds no guard',
+    async (_n, fault, gateway) => {
+      signedIn(demo)
+      if (fault) injectFault({ path: 'test/reply', fault: fault as Fault, times: 1 })
+      const guard = inFlightGuard()
+      const call = guard.run(() => $http.post('test/reply', {}, {}, gateway))
+      signedIn({ ...demo, userName: 'krvn02' })
+      expect((await outcome(call)).state).toBe('pending')
+      await tick(FAILURE_TOAST_DELAY)
+      expect(toast).not.toHaveBeenCalled()
+      expect(feedback.hideLoading).toHaveBeenCalled()
+      expect(guard.busy.value).toBe(false)
+    },
+  )
+
+  it('a renewed token of the same user keeps its calls', async () => {
+    signedIn(demo)
+    const call = $http.post('test/reply', {}, {}, true)
+    useStore().SET_ACCESSTOKEN('renewed')
+    expect((await outcome(call)).state).toBe('resolved')
   })
 })
 

@@ -4,6 +4,7 @@ import { getCurrentPages, navigateTo } from '@/platform/router'
 import { getApp } from '@/platform/app'
 import { sendParamsForApp } from '../bridge'
 import { useStore } from '../store'
+import { sessionOwner } from '../store/owner'
 import { settings } from '../config/settings'
 import { debounce } from '../utils/debounce'
 import type { Body, Envelope, GatewayReply, RequestOptions } from './types'
@@ -144,17 +145,28 @@ export function createRequsetInstance<T = unknown>(
 ): Promise<GatewayReply<T>> {
   const opts = withDefaults(options)
   const store = useStore()
+  const loginInfo = store.loginInfo
   const exchange = transportRequest(opts, {
     accessToken: store.accessToken,
-    loginInfo: store.loginInfo,
+    loginInfo,
     appEnvUrl: getApp<{ appEnvUrl?: 0 | string }>().globalData.appEnvUrl ?? 0,
   })
   if (opts.isLoading) showLoading({ title: LOADING_TEXT })
   const call = callStarted()
   const settled = settledByCaller
+  // Another user's session came meanwhile: what the former user's call learns is not shown.
+  const owner = sessionOwner(loginInfo, store.merchantNo)
+  const ownerLeft = () => {
+    if (sessionOwner(store.loginInfo, store.merchantNo) === owner) return false
+    hideLoading()
+    callEnded(call, true)
+    releaseParked()
+    return true
+  }
 
   return (takeEarly(exchange) ?? request(exchange)).then(
     (res: TransportResponse<unknown>): Promise<GatewayReply<T>> => {
+      if (ownerLeft()) return pending()
       // Any reply hides the one shared indicator, whoever showed it.
       hideLoading()
       const env = envelopeIn(res.data)
@@ -193,6 +205,7 @@ export function createRequsetInstance<T = unknown>(
       return Promise.reject(text)
     },
     (failure: TransportFailure) => {
+      if (ownerLeft()) return pending()
       callEnded(call)
       hideLoading()
       if (!settled) showToast({ title: TRANSPORT_FAILURE_TEXT, icon: 'none' })

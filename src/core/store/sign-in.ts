@@ -3,7 +3,7 @@
 // mini-program build.
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { navigateBack, reLaunch, switchTab } from '@/platform/router'
-import { userlogin } from '@/api/login'
+import { userlogin } from '../http/session-calls'
 import { expectOk, REFUSAL_FALLBACK_TEXT } from '../http'
 import { settings } from '../config/settings'
 import { getUserProfile, login } from '../utils'

@@ -114,6 +114,12 @@ describe('common payment form', () => {
     await until(() => topFrame(w).text().includes('停车费'))
   })
 
+  it('the amount box of a form opened over another page has the focus', async () => {
+    const w = await openForm()
+    const box = topFrame(w).find('[data-test="amount"] input').element
+    await until(() => document.activeElement === box)
+  })
+
   it('the payer enters the amount and the end is a picked day at its last second', async () => {
     const w = await openForm()
     await topFrame(w).findAll('[role="tab"]')[1].trigger('click')

@@ -198,6 +198,25 @@ describe('opening must-order picker', () => {
   })
 })
 
+describe('must-order overview, a read failing', () => {
+  it('shows it with a retry: a rule it could not read is not "未设置", and opens no new rule', async () => {
+    injectFault({
+      path: 'xol/category/selectRequireCategory',
+      fault: { kind: 'http', status: 500 },
+      times: 1,
+    })
+    await openOver('/pages-xol/must/index')
+    await until(() => topFrame(w).find('[data-test="failed"]').exists())
+    expect(topFrame(w).find('[data-test="rule-state"]').exists()).toBe(false)
+    expect(topFrame(w).find('[data-test="rule-set"]').exists()).toBe(false)
+    await tap('[data-test="retry"]')
+    await until(() => topFrame(w).find('[data-test="rule-state"]').text() === '已设置')
+    await tap('[data-test="rule-set"]')
+    await until(() => route() === 'pages-xol/must/category-must')
+    expect(getCurrentPages().at(-1)?.options).toEqual({ type: 'edit' })
+  })
+})
+
 describe('must-order category rule', () => {
   const RULE = '/pages-xol/must/category-must'
   const tickOf = (id: number) => topFrame(w).find(`[data-target="${id}"]`)
@@ -246,6 +265,33 @@ describe('must-order category rule', () => {
     await tap('.category-must__btn .my-btn')
     await until(() => toasts().includes('请先选择分类信息'))
   })
+
+  it.each([
+    ['the categories, by a 500', 'xol/productCategory/query', { kind: 'http', status: 500 }],
+    [
+      'the rule, by a refusal',
+      'xol/category/selectRequireCategory',
+      { kind: 'code', code: '9999', msg: '规则读取失败' },
+    ],
+  ] as const)(
+    'edit mode, the read of %s failing: nothing is offered or sent, and the retry shows the rule',
+    async (_, path, fault) => {
+      xol(db).rules = xol(db).rules.filter((r) => r.storeId !== HEAD_STORE_ID)
+      xol(db).rules.push({ storeId: HEAD_STORE_ID, requiredCategoryId: 1001, targetCategoryIds: [1002] })
+      injectFault({ path, fault, times: 1 })
+      const sent = recordRequests()
+      await openOver(`${RULE}?type=edit`)
+      await until(() => topFrame(w).find('[data-test="failed"]').exists())
+      if (fault.kind === 'code')
+        expect(topFrame(w).find('[data-test="failed"]').text()).toContain('规则读取失败')
+      expect(topFrame(w).find('[data-cell="required"]').exists()).toBe(false)
+      expect(topFrame(w).find('.category-must__btn').exists()).toBe(false)
+      await tap('[data-test="retry"]')
+      await until(() => topFrame(w).find('[data-cell="targets"]').exists())
+      expect(topFrame(w).find('[data-cell="required"] .van-cell__value').text()).toBe('热菜')
+      expect(await bodies(sent, 'xol/category/updateRule')).toEqual([])
+    },
+  )
 
   it('edit mode: the stored targets are ticked; "暂不设置" and a save keep the stored required category', async () => {
     xol(db).rules = xol(db).rules.filter((r) => r.storeId !== HEAD_STORE_ID)

@@ -1,5 +1,5 @@
 // What the spec group pages share: the store's groups, read once per call.
-import { expectOk } from '@/core/http'
+import { DEFAULT_FAILURE_TEXT, expectOk } from '@/core/http'
 import { querySpecsName, type SpecNameGroup } from '@/api/xol'
 import { useShopStore } from '@/core/store/modules/shop'
 import type { Id } from '@/core/store/modules/common'
@@ -18,22 +18,23 @@ export const EMPTY_BTN = '添加规格'
 export type GroupRow = SpecNameGroup & { key?: number; checked?: boolean }
 
 /**
- * The store's groups (those related to `productId` when given); undefined when the reply
- * holds no page of groups or was refused (the request layer has said why).
+ * The store's groups (those related to `productId` when given). Rejects on any failure, a reply
+ * without a page of groups included; `quiet: false` shows a refusal's message.
  */
-export async function loadGroups(productId?: Id): Promise<GroupRow[] | undefined> {
+export async function readGroups(productId?: Id, { quiet = true } = {}): Promise<GroupRow[]> {
   const body: Parameters<typeof querySpecsName>[0] = {
     storeId: useShopStore().getShopInfo.storeId,
     pageSize: GROUPS_PAGE_SIZE,
   }
   if (productId !== undefined && productId !== '') body.productId = productId
-  try {
-    const reply = await expectOk(querySpecsName(body))
-    const rows = reply.data?.rows
-    return Array.isArray(rows) ? rows : undefined
-  } catch {
-    return undefined
-  }
+  const reply = await expectOk(querySpecsName(body), { quiet })
+  const rows = reply.data?.rows
+  if (!Array.isArray(rows)) throw DEFAULT_FAILURE_TEXT
+  return rows
 }
+
+/** `readGroups`, undefined when it failed (the request layer has said why). */
+export const loadGroups = (productId?: Id): Promise<GroupRow[] | undefined> =>
+  readGroups(productId, { quiet: false }).catch(() => undefined)
 
 export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)

@@ -117,6 +117,27 @@ describe('spec group list', () => {
     expect(groupsOfStall().map((g) => g.specsTypeName)).toEqual(['甜度'])
   })
 
+  it.each([
+    ['the list', LIST, '新增规格'],
+    ['the picker of a goods item', PICK, '添加'],
+  ])(
+    '%s whose first read fails shows it with a retry, not a store without groups',
+    async (_, url, action) => {
+      injectFault({
+        path: 'xol/product/relation/querySpecsName',
+        fault: { kind: 'http', status: 500 },
+        times: 1,
+      })
+      await mountApp(url)
+      await until(() => top().find('[data-test="failed"]').exists())
+      expect(top().text()).not.toContain('您还未添加规格')
+      expect(top().text()).not.toContain(action)
+      await top().find('[data-test="retry"]').trigger('click')
+      await until(() => cardNames().length > 0)
+      expect(top().text()).toContain(action)
+    },
+  )
+
   it('a refused delete or sort says so, and keeps the list and sort mode', async () => {
     await mountApp(LIST)
     await until(() => cardNames().length === 2)
@@ -244,6 +265,38 @@ describe('spec groups of one goods item', () => {
     expect(list[0]).toHaveProperty('key')
     expect(list[0]).toHaveProperty('checked', true)
     bus.off('selectedSpecs')
+  })
+
+  it("edits a group from the goods item's copy, which has no related goods, and keeps the stored ones", async () => {
+    const sweet = groupsOfStall().find((g) => g.specsNameId === 9002)!
+    const related = [...sweet.productIds]
+    const { productIds: _none, ...copy } = sweet
+    await mountApp(LIST)
+    await openPage(withQuery(GROUPS, { data: [copy], productId: related[0] }))
+    await until(() => cardNames().length === 1)
+    injectFault({
+      path: 'xol/product/relation/querySpecsName',
+      fault: { kind: 'http', status: 500 },
+      times: 1,
+    })
+    await top().find('[data-test="edit"]').trigger('click')
+    await until(() => route() === EDITOR.slice(1) && top().find('[data-test="failed"]').exists())
+    expect(top().find('[data-field="relation"]').exists()).toBe(false)
+    expect(top().text()).not.toContain('保存')
+    await top().find('[data-test="retry"]').trigger('click')
+    const relation = () => top().find('[data-field="relation"] input')
+    await until(() => relation().exists())
+    expect((relation().element as HTMLInputElement).value).toBe(`已经关联${related.length}个商品`)
+    await top().find('[data-field="name"] input').setValue('糖度')
+    const sent = recordRequests()
+    await tapText('保存')
+    await until(() => route() === GROUPS.slice(1))
+    const [body] = await bodies(sent, 'xol/product/relation/modifyProductSpecName')
+    expect(body).toMatchObject({ specsNameId: 9002, specsTypeName: '糖度', productIds: related })
+    expect(groupsOfStall().find((g) => g.specsNameId === 9002)).toMatchObject({
+      specsTypeName: '糖度',
+      productIds: related,
+    })
   })
 
   it('shows the empty state for an item without groups, and the picker starts unchecked for unsaved goods', async () => {

@@ -169,6 +169,26 @@ describe('cashier editor', () => {
     expect((top().find('[data-test="amount"]').element as HTMLInputElement).value).toBe('0.5')
   })
 
+  it('an edit whose backgrounds cannot be read offers nothing, and after the retry updates the cashier', async () => {
+    const stored = custReceipts(db)[0]
+    const sent = recordBodies()
+    injectFault({
+      path: 'mcs/receiptTemplate/getBackgroundUrl',
+      fault: { kind: 'http', status: 500 },
+      times: 1,
+    })
+    await pages.mount('/pages/custom-cashier/list-cashier')
+    await pages.open(`/pages/custom-cashier/add-cashier?${encodeQuery({ param: { ...stored } })}`)
+    await until(() => top().find('[data-test="failed"]').exists())
+    expect(top().find('[data-test="save"]').exists()).toBe(false)
+    await top().find('[data-test="retry"]').trigger('click')
+    await until(() => top().findAll('[data-test="background"]').length === BACKGROUNDS.length)
+    expect(top().find('[data-test="template-row"]').exists()).toBe(false)
+    await top().find('[data-test="save"]').trigger('click')
+    await until(() => sent.some((s) => s.path === 'mcs/custReceipt/updateCustData'))
+    expect(sent.some((s) => s.path === 'mcs/custReceipt/addCustData')).toBe(false)
+  })
+
   it('an edit whose stored background is no longer offered marks none and sends it back unchanged', async () => {
     const stored = custReceipts(db)[0]
     const old = 'https://img.example.com/old-background.png'

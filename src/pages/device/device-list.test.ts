@@ -190,14 +190,14 @@ describe('device list', () => {
     expect(topFrame(w).text()).not.toContain('设备加载失败')
   })
 
-  it('a failed later load keeps the rows and the total', async () => {
+  it('a failed search keeps the total but shows its failure, never the rows of the last one', async () => {
     const w = await openList()
     const before = total(w)
-    const shown = sns(w)
+    expect(sns(w).length).toBeGreaterThan(0)
     injectFault({ path: DEVICES, fault: { kind: 'http', status: 500 }, times: 1 })
     await search(w, 'SN0001')
-    await until(() => topFrame(w).find('.my-paging__footer').exists())
+    await until(() => topFrame(w).text().includes('设备加载失败'))
     expect(total(w)).toBe(before)
-    expect(sns(w)).toEqual(shown)
+    expect(sns(w)).toEqual([])
   })
 })

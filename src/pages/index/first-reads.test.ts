@@ -111,6 +111,15 @@ describe('the home tab’s first reads', () => {
     expect([sends(FLAG), sends(TAKINGS)]).toEqual([2, 1])
   })
 
+  it('send nothing more under the old token once another has been handed over', async () => {
+    injectFault({ path: FLAG, fault: { kind: 'slow', ms: 40 }, times: 1 })
+    storeHolds(session())
+    startFirstReads(session())
+    storeHolds(session({ accessToken: issueSession({ ...DEMO_SESSION }).token }))
+    await tick(80)
+    expect([sends(FLAG), sends(TAKINGS)]).toEqual([1, 0])
+  })
+
   it('stop before the takings when the flag’s answer ends the session', async () => {
     startFirstReads(session({ accessToken: 'unknown-token' }))
     await settled()

@@ -4,7 +4,7 @@ import { Swipe } from 'vant'
 import { sandboxServer } from '../../../sandbox/msw'
 import { injectFault, issueSession, SANDBOX_HOST_TOKEN } from '../../../sandbox/core'
 import { KRVN_MERCHANT_NO, PLU_MERCHANT_NO } from '../../../sandbox/data/base'
-import { mountApp, openPage, settle, until } from '../../../tests/mount-app'
+import { mountApp, openPage, repliesSettled, settle, until } from '../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import type { LoginInfo } from '@/core/store/types'
 import { bus, currentEntry, getCurrentPages, navigateBack } from '@/platform'
@@ -352,6 +352,20 @@ describe('home function menu', () => {
     await openHome()
     expect(menuEntries()).toEqual(expected)
     if ((login as LoginInfo).channel === 'PLU') expect(paths()).not.toContain(TOV)
+  })
+
+  it.each([
+    ['a refusal is an answer: the entry goes', { kind: 'code', code: '9999', msg: '查询失败' }, false],
+    ['a failed request leaves the entry shown', { kind: 'http', status: 500 }, true],
+  ] as const)('stall check of a shop administrator: %s', async (_name, fault, shown) => {
+    signIn({ userType: 6, userName: 'shopadmin01', shopCodes: 'S0002' })
+    answer(TOV, { show: true })
+    injectFault({ path: STALL, fault, times: 1 })
+    await openHome()
+    await until(() => sent.some((s) => s.path === STALL))
+    await repliesSettled()
+    await settle()
+    expect(menuEntries().includes('扫码点单')).toBe(shown)
   })
 
   it.each([

@@ -5,7 +5,7 @@ import { sandboxServer } from '../../../sandbox/msw'
 import { KRVN_MERCHANT_NO } from '../../../sandbox/data/base'
 import { notices } from '../../../sandbox/data/notice'
 import { recordBodies } from '../../../tests/record-requests'
-import { mountApp, settle, topFrame, until } from '../../../tests/mount-app'
+import { mountApp, repliesSettled, settle, topFrame, until } from '../../../tests/mount-app'
 import { useStore } from '@/core/store'
 import { currentEntry } from '@/platform'
 import { pageLoaders } from '@/core/pages'
@@ -16,6 +16,7 @@ type Wrapper = Awaited<ReturnType<typeof mountApp>>
 const CENTRE = '/pages/msg-center/msg-center'
 const COUNTERS = 'mer/notice/getPlatformNoticeNew'
 const READ = 'mer/notice/modMerNoticeReadFlag'
+const TRADES = 'mer/notice/transOrderNotice'
 
 function signIn() {
   const store = useStore()
@@ -49,7 +50,9 @@ async function serviceTab(w: Wrapper) {
   await until(() => topFrame(w).findAll('.service-card').length > 0)
 }
 
-beforeAll(() => Promise.all(['msg-center', 'msg-device'].map((p) => pageLoaders[`pages-msg-center-${p}`]())))
+beforeAll(() =>
+  Promise.all(['msg-center', 'msg-device', 'msg-system'].map((p) => pageLoaders[`pages-msg-center-${p}`]())),
+)
 beforeEach(signIn)
 
 describe('counters and badges', () => {
@@ -88,6 +91,34 @@ describe('counters and badges', () => {
       '',
     ])
   })
+
+  it.each([
+    ['fails', { kind: 'http', status: 500 }],
+    ['is refused', { kind: 'code', code: '9999', msg: '查询失败' }],
+  ] as const)(
+    'while the trade list %s the title counts nothing; read again, it counts',
+    async (_n, fault) => {
+      answer(COUNTERS, {
+        deviceNotice: group(5),
+        settleException: group(0),
+        sysNotice: group(0),
+        invoiceNotice: group(0),
+        invoiceSvcEndTimeNotice: group(0),
+      })
+      injectFault({ path: TRADES, fault, times: 1 })
+      signIn()
+      const sent = recordBodies()
+      const w = await mountApp(CENTRE)
+      await until(() => sent.some((b) => b.path === COUNTERS) && sent.some((b) => b.path === TRADES))
+      await repliesSettled()
+      await settle()
+      expect(title(w)).toBe('消息中心')
+      answer(TRADES, { rows: [{ payType: 0, amt: 1, orderId: 'P1' }], total: 2 })
+      await topFrame(w).findAll('.msg-center__tab')[1].trigger('click')
+      await topFrame(w).findAll('.msg-center__tab')[0].trigger('click')
+      await until(() => title(w) === '消息中心(7)')
+    },
+  )
 
   it('the sandbox counts: title and chips from its unread notices, without the card change', async () => {
     const w = await open()
@@ -184,6 +215,20 @@ describe('notices', () => {
     expect(all.find('b').exists()).toBe(false)
     expect(all.text()).toContain('<b>全部</b>')
     expect(noticeContent('{"sn":')).toEqual({})
+  })
+
+  it.each([
+    [CENTRE, 'mer/notice/transOrderNotice', '暂无交易'],
+    ['/pages/msg-center/msg-device?noticeType=4', 'mer/notice/getMerNoticeList', '暂无开票通知'],
+    ['/pages/msg-center/msg-system', 'mer/notice/getPlatformNotice', '暂无'],
+  ])('%s: a refused list shows why with a retry, never "no notices"', async (url, path, empty) => {
+    injectFault({ path, fault: { kind: 'code', code: '9999', msg: '通知暂不可查' }, times: 1 })
+    const w = await mountApp(url)
+    await until(() => topFrame(w).find('[data-test="failed"]').exists())
+    expect(topFrame(w).find('[data-test="failed"]').text()).toContain('通知暂不可查')
+    expect(topFrame(w).text()).not.toContain(empty)
+    await topFrame(w).find('[data-test="retry"]').trigger('click')
+    await until(() => !topFrame(w).find('[data-test="failed"]').exists())
   })
 
   it('msg-device of type 4 is titled "开票通知" and says "暂无开票通知" when empty', async () => {

@@ -328,6 +328,26 @@ describe('promotion editor', () => {
     expect(body.promotionEndTime).toBe(`${day(20).format(DAY)} 23:59:59`)
     expect(useGoodsStore().getPromotionList).toEqual([])
   })
+
+  it.each([
+    ['a 500', { kind: 'http', status: 500 }],
+    ['a refusal', { kind: 'code', code: '9999', msg: '活动读取失败' }],
+  ] as const)(
+    'a detail read failing by %s offers no form to confirm; the retry fills it',
+    async (_, fault) => {
+      await pages.mount(LIST_PAGE)
+      await until(() => top().findAll('[data-test="promotion"]').length > 0)
+      injectFault({ path: 'xol/promotion/selectProductPromotionDetail', fault, times: 1 })
+      await pages.open(withQuery(EDITOR_PAGE, { id: '801', status: '1' }))
+      await until(() => top().find('[data-test="failed"]').exists())
+      if (fault.kind === 'code') expect(top().find('[data-test="failed"]').text()).toContain('活动读取失败')
+      expect(top().find('[data-test="save"]').exists()).toBe(false)
+      expect(top().find('[data-test="name"]').exists()).toBe(false)
+      await tap('[data-test="retry"]')
+      await until(() => top().findAll('[data-test="entry"]').length === 3)
+      expect(top().find('[data-test="save"]').text()).toBe('确认编辑')
+    },
+  )
 })
 
 describe('promotion goods picker', () => {

@@ -6,6 +6,7 @@ import { bodies } from '../../../../tests/goods-kit'
 import {
   mountApp as mountShell,
   openPage as openOnTop,
+  repliesSettled,
   settle,
   topFrame,
   until,
@@ -21,6 +22,7 @@ import type { GoodsRow } from '@/api/xol'
 const FORM = '/pages-xol/goods/create/create'
 const CREATE_PATH = 'xol/product/create'
 const MODIFY_PATH = 'xol/product/modify'
+const MEMBER_PRICE_PATH = 'dms/wx/showMemberPrice'
 const ROOTS = '.goods-form, .stock-page, .must-page, .unit-page, .goods-sort'
 
 type App = Awaited<ReturnType<typeof mountShell>>
@@ -255,6 +257,33 @@ describe('goods form', () => {
       await until(() => toasts().includes('编辑成功'))
       await until(() => route() === 'pages-xol/goods/goods-sort')
       expect(xol(db).goods.find((g) => g.productId === row.productId)?.productPrice).toBe('30')
+    })
+
+    it.each([
+      ['answering true: the row is shown and checked', undefined, true],
+      ['failing: the row is hidden and not checked', { kind: 'http', status: 500 }, false],
+    ] as const)('showMemberPrice %s', async (_name, fault, shown) => {
+      if (fault) injectFault({ path: MEMBER_PRICE_PATH, fault, times: 1 })
+      const row = { ...rowOf(1), productPrice: 28, memberPrice: 26 } as unknown as GoodsRow
+      await mountApp('/pages-xol/goods/goods-sort')
+      const sent = recordRequests()
+      await openPage(FORM + withQuery('', { info: row }))
+      await until(() => sent.some((r) => r.path === MEMBER_PRICE_PATH))
+      await repliesSettled()
+      await settle()
+      expect(topFrame(w).find('[data-field="member-price"]').exists()).toBe(shown)
+      // The stored member price is now above the price.
+      await type('price', '20')
+      await save()
+      if (shown) {
+        await until(() => toasts().includes('会员价不能大于售卖价'))
+        await pastEndingDelay()
+        expect(sent.filter((r) => r.path === MODIFY_PATH)).toEqual([])
+      } else {
+        await until(() => sent.some((r) => r.path === MODIFY_PATH))
+        expect(toasts()).not.toContain('会员价不能大于售卖价')
+        await until(() => route() === 'pages-xol/goods/goods-sort')
+      }
     })
 
     it('old-style groups of the record fill the store, and the row names them', async () => {

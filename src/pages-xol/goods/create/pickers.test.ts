@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_SESSION, SANDBOX_HOST_TOKEN, db } from '../../../../sandbox/core'
+import { DEMO_SESSION, SANDBOX_HOST_TOKEN, db, injectFault } from '../../../../sandbox/core'
 import { HEAD_STORE_ID, xol } from '../../../../sandbox/data/xol'
 import { recordRequests } from '../../../../tests/record-requests'
 import { bodies } from '../../../../tests/goods-kit'
@@ -97,6 +97,16 @@ describe('goods units', () => {
       expect.objectContaining({ unitIdList: [9901] }),
     ])
     expect(route()).toBe('pages-xol/goods/create/unit/unit')
+  })
+
+  it('a failed first read shows it with a retry, not a store without units, and nothing to add', async () => {
+    injectFault({ path: 'xol/product/unit/page/query', fault: { kind: 'http', status: 500 }, times: 1 })
+    await openOver(UNIT)
+    await until(() => topFrame(w).find('[data-test="failed"]').exists())
+    expect(tiles()).toHaveLength(0)
+    expect(topFrame(w).find('.unit-page__btns').exists()).toBe(false)
+    await tap('[data-test="retry"]')
+    await until(() => tiles().length === stored().length)
   })
 })
 

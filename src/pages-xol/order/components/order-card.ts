@@ -81,6 +81,8 @@ export function statusText(o: Partial<OrderRow>): string {
   return orderShowStatusEnum.get(o.orderStatus)?.name ?? ''
 }
 
+export const isUnpaid = (o: Partial<OrderRow>) => Number(o.orderStatus) === STATE_UNPAID
+
 export const isRefundedState = (o: Partial<OrderRow>) => Number(o.orderStatus) === STATE_REFUNDED
 
 /** Gives every line without a unit price one from its amount and count (0 when that is no number). */

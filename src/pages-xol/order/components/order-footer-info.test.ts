@@ -16,6 +16,10 @@ const PAY_FIRST = id(14)
 let sent: SentBody[] = []
 const bodiesOf = (path: string) => sent.filter((s) => s.path === path).map((s) => s.body)
 const lastToast = () => Array.from(document.querySelectorAll('.van-toast')).pop()?.textContent ?? ''
+const dialogText = () => {
+  const d = document.querySelector<HTMLElement>('.van-dialog')
+  return d && d.style.display !== 'none' ? (d.textContent ?? '') : ''
+}
 const visiblePop = (test: string) =>
   Array.from(document.querySelectorAll<HTMLElement>(`[data-test="${test}"]`)).find(
     (p) => p.style.display !== 'none',
@@ -125,6 +129,43 @@ describe('order actions', () => {
     await tap(visiblePop('close-pop')!.querySelector('[data-test="close-ok"]'))
     await until(() => bodiesOf('xol/order/updateOrderStatus').length === 1)
     expect(bodiesOf('xol/order/updateOrderStatus')[0]).toMatchObject({ orderStatus: '3', payType: '' })
+  })
+
+  it.each([
+    ['after the change', { kind: 'drop', after: true }, '已完成'],
+    ['before the change', { kind: 'drop' }, '待支付'],
+    ['with the read-back failing', { kind: 'drop', after: true }, '已完成'],
+  ] as const)('a paid close whose reply is lost %s shows the order as stored', async (name, fault, shown) => {
+    const heard: unknown[] = []
+    bus.on('refershOrderList', (t) => heard.push(t))
+    const w = await openList()
+    const lists = bodiesOf('xol/order/store/page/query').length
+    await card(w, EAT_FIRST).find('[data-button="关闭订单"]').trigger('click')
+    const pop = () => visiblePop('close-pop')
+    await until(() => !!pop())
+    await tap(pop()!.querySelector('[data-reason="已支付关闭"]'))
+    await tap(pop()!.querySelector('[data-test="dropdown-head"]'))
+    await tap(Array.from(pop()!.querySelectorAll('[role="option"]'))[0])
+    injectFault({ path: 'xol/order/updateOrderStatus', fault, times: 1 })
+    const readBackFails = name === 'with the read-back failing'
+    if (readBackFails)
+      injectFault({ path: 'xol/order/detail/query', fault: { kind: 'http', status: 500 }, times: 1 })
+    await tap(pop()!.querySelector('[data-test="close-ok"]'))
+    if (readBackFails) {
+      await until(() => dialogText().includes('结果未知'))
+      await tap(document.querySelector('.van-dialog__confirm'))
+    } else if (shown === '待支付') await until(() => lastToast().includes('操作未成功，请重试'))
+    if (shown === '已完成') {
+      await until(() => bodiesOf('xol/order/store/page/query').length > lists)
+      await until(
+        () => card(w, EAT_FIRST).exists() && card(w, EAT_FIRST).find('[data-test="status"]').text() === shown,
+      )
+      expect(card(w, EAT_FIRST).find('[data-button="关闭订单"]').exists()).toBe(false)
+    } else expect(card(w, EAT_FIRST).find('[data-test="status"]').text()).toBe(shown)
+    expect(heard).toEqual(readBackFails ? [''] : shown === '已完成' ? ['已关闭'] : [])
+    expect(bodiesOf('xol/order/updateOrderStatus')).toHaveLength(1)
+    expect(bodiesOf('xol/order/detail/query')).toHaveLength(1)
+    expect(visiblePop('close-pop')).toBeUndefined()
   })
 
   it('reprints the kinds chosen, in list order, and lists the results', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { sandboxServer } from '../../../../sandbox/msw'
-import { db, SANDBOX_HOST_TOKEN } from '../../../../sandbox/core'
+import { db, injectFault, SANDBOX_HOST_TOKEN } from '../../../../sandbox/core'
 import { KRVN_MERCHANT_NO, trades } from '../../../../sandbox/data/base'
 import { customers } from '../../../../sandbox/handlers/trade'
 import { mountApp, settle, topFrame, until } from '../../../../tests/mount-app'
@@ -75,6 +75,30 @@ describe('customer information', () => {
     expect(lastToast()).toContain(message)
     expect(saves).toHaveLength(0)
   })
+
+  it.each([
+    ['a 500', { kind: 'http', status: 500 }],
+    ['a refusal', { kind: 'code', code: '9999', msg: '顾客信息读取失败' }],
+  ] as const)(
+    'a record read failing by %s shows why, offers no save, and keeps the stored record',
+    async (_, fault) => {
+      const t = paymentOf('open0001')
+      const stored = customers(db)[`${KRVN_MERCHANT_NO}|open0001`]
+      stored.cusAddr = '滨江区网商路599号'
+      const kept = { ...stored }
+      injectFault({ path: 'mer/merInfo/getCustomerInfo', fault, times: 1 })
+      const w = await mountApp(withQuery(PAGE, { data: { orderId: t.orderId, userId: t.openId } }))
+      await until(() => topFrame(w).find('[data-test="failed"]').exists())
+      if (fault.kind === 'code')
+        expect(topFrame(w).find('[data-test="failed"]').text()).toContain('顾客信息读取失败')
+      expect(topFrame(w).find('.my-form').exists()).toBe(false)
+      expect(topFrame(w).find('[data-test="save"]').exists()).toBe(false)
+      await topFrame(w).find('[data-test="retry"]').trigger('click')
+      await until(() => topFrame(w).find('.my-form').exists())
+      expect((input(w, 'customerAddr').element as HTMLInputElement).value).toBe('滨江区网商路599号')
+      expect(customers(db)[`${KRVN_MERCHANT_NO}|open0001`]).toEqual(kept)
+    },
+  )
 
   it('opens an empty form for a payer without a record', async () => {
     const t = trades(db).find(

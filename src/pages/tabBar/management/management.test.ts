@@ -119,6 +119,21 @@ describe('business tab', () => {
     expect(topFrame(w).find('.management__name').text()).toBe('所有门店')
   })
 
+  it("a refused shop pick shows the failure with a retry, never the last shop's days", async () => {
+    const w = await mountApp(TAB)
+    await repliesSettled()
+    expect(rowsShown(w).length).toBeGreaterThan(0)
+    injectFault({ path: TOTALS, fault: { kind: 'code', code: '9999', msg: '交易暂不可查' }, times: 1 })
+    bus.emit('handClickShop', [{ shopName: '人民广场店', shopCode: 'S0002' }])
+    ;(window as unknown as { getNotification: () => void }).getNotification()
+    await repliesSettled()
+    expect(rowsShown(w)).toEqual([])
+    expect(topFrame(w).find('[data-test="failed"]').text()).toContain('交易暂不可查')
+    await topFrame(w).find('[data-test="retry"]').trigger('click')
+    await repliesSettled()
+    expect(rowsShown(w).length).toBeGreaterThan(0)
+  })
+
   it('drops the older reply of two quick reloads', async () => {
     const w = await mountApp(TAB)
     // The first reload is slow and answers for the old shop; the second, for S0003, is quick.

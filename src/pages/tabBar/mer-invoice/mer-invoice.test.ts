@@ -201,6 +201,29 @@ describe('application form', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/user/index', LIST_PAGE.slice(1)])
   })
 
+  it.each([
+    ['a 500', { kind: 'http', status: 500 }, 'pludemo'],
+    ['a refusal', { kind: 'code', code: '9999', msg: '暂时无法查询' }, 'demo'],
+  ] as const)(
+    'an existence check failing by %s keeps the page, offers nothing to submit, and checks again on the retry',
+    async (_, fault, userName) => {
+      const m = signIn(userName)
+      const before = platformApplications(db).filter((a) => a.merCode === m.merCode).length
+      injectFault({ path: 'mer/appinvoice/queryInvoicePage', fault, times: 1 })
+      const w = await openForm()
+      await until(() => topFrame(w).find('[data-test="failed"]').exists())
+      if (fault.kind === 'code')
+        expect(topFrame(w).find('[data-test="failed"]').text()).toContain('暂时无法查询')
+      expect(topRoute()).toBe(APPLY_PAGE.slice(1))
+      expect(topFrame(w).find('[data-test="submit"]').exists()).toBe(false)
+      await topFrame(w).find('[data-test="retry"]').trigger('click')
+      if (before > 0) await until(() => topRoute() === LIST_PAGE.slice(1))
+      else await until(() => topFrame(w).find('[data-test="submit"]').exists())
+      expect(bodies('mer/appinvoice/addPlatformInvoice')).toHaveLength(0)
+      expect(platformApplications(db).filter((a) => a.merCode === m.merCode)).toHaveLength(before)
+    },
+  )
+
   it('"电子专票" without a picture is refused before anything else', async () => {
     signIn()
     const w = await openForm()

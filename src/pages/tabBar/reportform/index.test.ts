@@ -159,6 +159,38 @@ describe('reports tab', () => {
     await until(() => page().find('[data-test="member-figures"] .report-chart[data-drawn]').exists())
   })
 
+  it.each([
+    ['open', undefined, ['交易', '顾客', '会员收款']],
+    ['closed', { kind: 'code', code: '9999', msg: '未开通' }, ['交易', '顾客']],
+  ] as const)(
+    'with the member service %s, the tabs stand in tab lists and say which is chosen',
+    async (_n, fault, views) => {
+      if (fault) injectFault({ path: 'mer/member/isOpenMember', fault })
+      const { page } = await open()
+      await repliesSettled()
+      await settle()
+      const tabs = () => page().findAll('[role="tab"]')
+      const chosen = () =>
+        tabs()
+          .filter((t) => t.attributes('aria-selected') === 'true')
+          .map((t) => t.text())
+      expect(tabs().every((t) => t.element.parentElement?.getAttribute('role') === 'tablist')).toBe(true)
+      expect(
+        page()
+          .findAll('[role="tablist"]')[0]
+          .findAll('[role="tab"]')
+          .map((t) => t.text()),
+      ).toEqual(views)
+      expect(chosen()).toEqual(['交易', '收款统计'])
+      const panel = page().find(`#${tabs()[views.length].attributes('aria-controls')}`)
+      expect(panel.attributes('role')).toBe('tabpanel')
+      await tap(tabs().find((t) => t.text() === '门店统计')!)
+      expect(chosen()).toEqual(['交易', '门店统计'])
+      await tap(page().find('[data-view="1"]'))
+      expect(chosen()).toEqual(['顾客'])
+    },
+  )
+
   it('a failed report shows that it failed and reads again on retry', async () => {
     const { page } = await open()
     injectFault({ path: PASSENGER, fault: { kind: 'code', code: '9999', msg: '统计服务繁忙' }, times: 1 })

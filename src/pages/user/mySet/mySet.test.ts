@@ -197,6 +197,35 @@ describe('password pages', () => {
     expect(host.loginOut).not.toHaveBeenCalled()
   })
 
+  it.each([
+    [
+      '/pages/user/mySet/change-mer-pwd?type=changeManagePwd',
+      'mer/withdraw/queryMerPhone',
+      { kind: 'http', status: 500 },
+    ],
+    [
+      '/pages/user/mySet/change-pay-pwd',
+      'mer/vr/queryPhone',
+      { kind: 'code', code: '9999', msg: '手机号查询失败' },
+    ],
+  ] as const)(
+    '%s: a failed phone read shows why, sends no code to an empty number, and reads again on the retry',
+    async (url, path, fault) => {
+      signInAs(1, 'demo')
+      injectFault({ path, fault, times: 1 })
+      const sent = recordBodies()
+      const w = await mountApp(url)
+      await until(() => topFrame(w).find('[data-test="failed"]').exists())
+      if (fault.kind === 'code')
+        expect(topFrame(w).find('[data-test="failed"]').text()).toContain('手机号查询失败')
+      expect(topFrame(w).find('[data-test="save"]').exists()).toBe(false)
+      expect(topFrame(w).find('[data-name="smsCode"]').exists()).toBe(false)
+      await topFrame(w).find('[data-test="retry"]').trigger('click')
+      await until(() => !!(input(w, 'tel').exists() && (input(w, 'tel').element as HTMLInputElement).value))
+      expect(sent.filter((s) => s.path === 'mer/sms/sendMessage')).toEqual([])
+    },
+  )
+
   it('an empty new password is refused before anything is sent', async () => {
     signInAs(1, 'demo')
     const sent = recordBodies()
