@@ -47,7 +47,7 @@ const rows: Row[] = [
     () => bare(api.updateMerInfo)({ ...M, bankNo: '6222020200009999999', bankCode: '102', bankSubCode: '1' }),
   ],
   ['checkSettleCard', 'mer/merInfo/checkSettleCard', () => api.checkSettleCard({ ...M, bankCode: '102' })],
-  ['logoutApply', 'mer/merInfo/logoutApply', () => api.logoutApply(M)],
+  ['logoutApply', 'mer/merInfo/logoutApply', () => bare(api.logoutApply)(M)],
   ['getMerLogoutRejectRocord', 'mer/merInfo/getMerLogoutRejectRocord', () => api.getMerLogoutRejectRocord(M)],
   ['getMerInfo', 'mer/merInfo/getMerInfo', () => api.getMerInfo(M), 'no indicator'],
   ['serviceMobileList', 'mer/merInfo/serviceMobileList', () => api.serviceMobileList(M)],

@@ -272,7 +272,11 @@ export const updateMerInfo = withReadBack(
  */
 export const checkSettleCard = (data: SettleCardBody) =>
   expectOk($http.post('mer/merInfo/checkSettleCard', data, {}, true, true), { quiet: true })
-export const logoutApply = (data: Fields = {}) => $http.post('mer/merInfo/logoutApply', data, {}, true)
+/** The account's cancellation: nothing reads the application back, only a rejection's remark. */
+export const logoutApply = withoutReadBack(
+  (data: Fields) => $http.post('mer/merInfo/logoutApply', data, {}, true),
+  { content: '暂时无法确认注销申请是否已提交，请稍后联系客服确认，请勿重复提交', confirmText: '我知道了' },
+)
 export const getMerLogoutRejectRocord = (data: MerchantNoBody) =>
   $http.post<{ rejectRemark?: string }>('mer/merInfo/getMerLogoutRejectRocord', data, {}, true)
 export const getMerInfo = (data: MerchantNoBody) =>
