@@ -511,7 +511,10 @@ export function valuesAt(source: unknown, field: string): unknown[] {
   return current
 }
 
-/** Sets a value at a field path of a scope rule, the inverse of `valuesAt` (for the walks over rules). */
+/**
+ * Sets a value at a field path of a scope rule, the inverse of `valuesAt` (for the walks over rules),
+ * beside what the target already holds at the path ("a.b" next to "a.c").
+ */
 export function putAt(target: Record<string, unknown>, field: string, value: unknown): void {
   const [head, ...rest] = field.split('.')
   const each = head.endsWith('[]')
@@ -520,7 +523,8 @@ export function putAt(target: Record<string, unknown>, field: string, value: unk
     target[key] = each ? [value] : value
     return
   }
-  const child: Record<string, unknown> = {}
+  const held = each ? (target[key] as unknown[] | undefined)?.[0] : target[key]
+  const child = (typeof held === 'object' && held !== null ? held : {}) as Record<string, unknown>
   putAt(child, rest.join('.'), value)
   target[key] = each ? [child] : child
 }

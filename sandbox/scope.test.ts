@@ -2,6 +2,7 @@
 // shop or record it may not see, is refused by the scope check and changes nothing.
 import { beforeEach, describe, expect, it } from 'vitest'
 import {
+  changesState,
   db,
   dispatch,
   issueSession,
@@ -16,6 +17,7 @@ import {
   type Envelope,
   type HandlerOptions,
   type SandboxSession,
+  type ScopeRecord,
   type ScopeRule,
 } from './core'
 import {
@@ -75,11 +77,17 @@ function probes(key: string, rule: ScopeRule, session: SandboxSession): Probe[] 
     for (const f of rule.merchant ?? []) putAt(body, f, m)
     return body
   }
+  /** The session's own merchant, and `value` at `field`. */
+  const ownWith = (field: string, value: unknown) => {
+    const body = withMerchant(own)
+    putAt(body, field, value)
+    return body
+  }
   const out: Probe[] = []
   for (const f of rule.merchant ?? [])
     out.push({
       path,
-      body: { ...withMerchant(own), ...put1(f, foreign) },
+      body: ownWith(f, foreign),
       expected: NO_RIGHT,
       what: f,
     })
@@ -94,19 +102,19 @@ function probes(key: string, rule: ScopeRule, session: SandboxSession): Probe[] 
       .concat(outside.filter((x) => x.merchantNo === foreign).slice(0, 1)))
       out.push({
         path,
-        body: { ...withMerchant(own), ...put1(f, s.shopCode) },
+        body: ownWith(f, s.shopCode),
         expected: NO_SHOP_RIGHT,
         what: `${f}=${s.shopCode}`,
       })
   for (const r of rule.records ?? []) {
-    const id = r.sample(db, foreign)
+    const id = foreignSample(r, session)
     if (r.field === PATH_FIELD && !key.endsWith('*')) continue
     if (id !== undefined && r.field === PATH_FIELD)
       out.push({ path: prefix + String(id), body: withMerchant(own), expected: NO_RIGHT, what: r.field })
     else if (id !== undefined)
       out.push({
         path,
-        body: { ...withMerchant(own), ...put1(r.field, id) },
+        body: ownWith(r.field, id),
         expected: NO_RIGHT,
         what: r.field,
       })
@@ -114,16 +122,29 @@ function probes(key: string, rule: ScopeRule, session: SandboxSession): Probe[] 
   return out
 }
 
-function put1(field: string, value: unknown): Record<string, unknown> {
-  const body: Record<string, unknown> = {}
-  putAt(body, field, value)
-  return body
+/** The id of a record of some merchant the session may not see, if there is one. */
+function foreignSample(record: ScopeRecord, session: SandboxSession): unknown {
+  const visible = visibleMerchantNos(db, session)
+  for (const m of merchants(db).filter((x) => !visible.includes(x.merchantNo))) {
+    const id = record.sample(db, m.merchantNo)
+    if (id !== undefined && id !== '') return id
+  }
+  return undefined
 }
 
-/** True when every table that existed before is as it was. */
-function unchanged(before: Record<string, string>): boolean {
-  const after = db.snapshot()
-  return Object.entries(before).every(([k, v]) => after[k] === v)
+/**
+ * The tables that `run` changed. Only the tables it reaches are compared: serialising every
+ * table around each endpoint took most of the walk's time.
+ */
+async function tablesChanged(run: () => Promise<void>): Promise<string[]> {
+  const stop = db.watch()
+  try {
+    await run()
+  } catch (e) {
+    stop()
+    throw e
+  }
+  return stop()
 }
 
 beforeEach(() => resetSandbox())
@@ -143,14 +164,15 @@ describe('scope walk', () => {
       const failures: string[] = []
       for (const { path: key, options } of registeredEndpoints()) {
         if (options.public || !options.scope || options.scope === 'session') continue
-        // Tables are compared once per endpoint: serialising them all per probe is slow.
-        const before = db.snapshot()
-        for (const p of probes(key, options.scope, session)) {
-          const reply = await ask(p.path, options, session, p.body)
-          if (reply.code === '0000' || reply.msg !== p.expected)
-            failures.push(`${key} (${p.what}): ${reply.code} ${reply.msg}`)
-        }
-        if (!unchanged(before)) failures.push(`${key}: refused but changed the data`)
+        const rule = options.scope
+        const tables = await tablesChanged(async () => {
+          for (const p of probes(key, rule, session)) {
+            const reply = await ask(p.path, options, session, p.body)
+            if (reply.code === '0000' || reply.msg !== p.expected)
+              failures.push(`${key} (${p.what}): ${reply.code} ${reply.msg}`)
+          }
+        })
+        if (tables.length) failures.push(`${key}: refused but changed ${tables.join(', ')}`)
       }
       expect(failures).toEqual([])
     })
@@ -191,6 +213,169 @@ describe('scope walk', () => {
   })
 })
 
+// ---------------------------------------------------------------- ids a handler reads
+
+/** Words that make a field name a record ("deviceId", "snArr", "receiptSerialNo"). */
+const ID_WORDS = ['id', 'ids', 'sn', 'sns', 'no', 'nos']
+/** Fields that name a record without such a word. */
+const NAME_FIELDS = ['userName', 'username', 'loginName', 'merCode', 'mercode', 'shopCode', 'shopCodes']
+/** Fields that look like ids but name nothing of a merchant's: by name, or as "endpoint field". */
+const NOT_RECORDS: Record<string, string> = {
+  appId: 'the app, in an event trace',
+  traceId: 'an event trace',
+  bankNo: 'a bank card typed in',
+  cardNo: 'a bank card looked up by its number',
+  boardNo: "a table's name",
+  no: 'the first number of a batch of tables',
+  configId: 'a problem kind of the fixed feedback list',
+  dialectBizId: "a voice package of the platform's list",
+  firmId: 'a printer brand',
+  invoiceConfigId: "a package of the platform's invoice offer",
+  positonTypeSerialNo: 'a banner position',
+  pageId: "the paying page's own id, for the payment push",
+  operaterNo: "a cashier's name typed into the trade filter",
+  'mer/device/searchBindDevice sn': 'a search text',
+  'mer/shop/getShopDeviceList sn': 'a search text',
+  'mer/shopManager/getShopAdminList loginName': 'a search text',
+  'mer/shopManager/addShopAdmin loginName': "the new clerk's login name",
+  'mcs/receiptTemplate/getDetail id': "a template of the platform's",
+  'stock/xol/deviceType productId': "a device product of the stock's catalogue",
+  'mer/merInfo/getCustomerInfo userId': 'a payer, looked up under the named merchant',
+  'dms/groupCoupon/certificate/verify orderId': "the platform's order of the verification",
+  'xol/order/orderItemBack orderItemList[].orderItemId': 'a line of the order named by orderId',
+}
+
+function namesRecord(field: string): boolean {
+  const leaf = field.split('.').pop()!
+  return (
+    NAME_FIELDS.includes(leaf) || leaf.split(/_|(?=[A-Z])/).some((w) => ID_WORDS.includes(w.toLowerCase()))
+  )
+}
+
+/** `value` as seen by a handler, noting each field path it reads ("a.b", "list[].b", "[].b"). */
+function watched(value: unknown, path: string, read: Set<string>): unknown {
+  if (Array.isArray(value))
+    return new Proxy(value, {
+      get: (t, k, r) => {
+        const v: unknown = Reflect.get(t, k, r)
+        return typeof k === 'string' && /^\d+$/.test(k) ? watched(v, `${path}[]`, read) : v
+      },
+    })
+  if (typeof value !== 'object' || value === null) return value
+  const at = (k: string) => (path ? `${path}.${k}` : k)
+  return new Proxy(value, {
+    get: (t, k, r) => {
+      if (typeof k !== 'string') return Reflect.get(t, k, r)
+      read.add(at(k))
+      return watched(Reflect.get(t, k, r), at(k), read)
+    },
+    has: (t, k) => {
+      if (typeof k === 'string') read.add(at(k))
+      return Reflect.has(t, k)
+    },
+  })
+}
+
+const ruleOf = (options: HandlerOptions): ScopeRule =>
+  typeof options.scope === 'object' ? options.scope : {}
+const checkedFields = (rule: ScopeRule) => [
+  ...(rule.merchant ?? []),
+  ...(rule.shops ?? []),
+  ...(rule.records ?? []).map((r) => r.field),
+]
+
+/**
+ * The fields an endpoint's handler reads when asked within the session's scope: once with its
+ * required fields only, once with every field its rule names (the session's own records).
+ */
+async function fieldsRead(key: string, options: HandlerOptions, session: SandboxSession) {
+  const rule = ruleOf(options)
+  const own = session.merchantNo
+  const full: Record<string, unknown> = {}
+  for (const f of rule.merchant ?? []) putAt(full, f, own)
+  for (const f of rule.shops ?? []) putAt(full, f, visibleShopCodes(db, session, own)[0])
+  for (const r of rule.records ?? []) {
+    const id = r.sample(db, own)
+    if (id !== undefined && r.field !== PATH_FIELD) putAt(full, r.field, id)
+  }
+  for (const f of options.required ?? []) if (!(f in full)) full[f] = '1'
+  const required = Object.fromEntries((options.required ?? []).map((f) => [f, full[f]]))
+  const prefix = key.endsWith('*') ? key.slice(0, -1) : key
+  const inPath = rule.records?.find((r) => r.field === PATH_FIELD)?.sample(db, own)
+  const path = !key.endsWith('*') ? key : prefix + String(rule.pathMerchant ? own : (inPath ?? 'x'))
+  const read = new Set<string>()
+  for (const body of [required, full])
+    await dispatch({
+      method: 'POST',
+      service: options.services?.[0] ?? 'gateway',
+      path,
+      query: watched({}, '', read) as Record<string, string>,
+      headers: { 'access-token': session.token },
+      body: watched(structuredClone('' in body ? body[''] : body), '', read),
+    })
+  return read
+}
+
+describe('ids a handler reads', () => {
+  // A user of each kind, as handlers take other turns for them.
+  it.each(['demo', 'clerk01', 'finance01'])(
+    '%s: every id field that a handler reads is one its scope rule checks',
+    async (userName) => {
+      const unchecked: string[] = []
+      for (const { path: key, options } of registeredEndpoints()) {
+        if (options.public) continue
+        const checked = checkedFields(ruleOf(options))
+        let read = new Set<string>()
+        const readFields = async () => {
+          read = await fieldsRead(key, options, signIn(userName))
+        }
+        // A read leaves the data as it was (the read check of the change marks' test holds it to that).
+        const changed =
+          changesState(key) === false ? (await readFields(), []) : await tablesChanged(readFields)
+        for (const field of read) {
+          const leaf = field.split('.').pop()!
+          if (
+            namesRecord(field) &&
+            !checked.includes(field) &&
+            !NOT_RECORDS[leaf] &&
+            !NOT_RECORDS[`${key} ${field}`]
+          )
+            unchecked.push(`${key} ${field}`)
+        }
+        // Seeding afresh is most of the time: the next endpoint starts from the seeds either way.
+        if (changed.length) resetSandbox()
+      }
+      // Each entry is an id that reaches its handler unchecked: give the endpoint's rule a record for it.
+      expect([...new Set(unchecked)]).toEqual([])
+    },
+  )
+
+  it("every record of a rule is probed with another merchant's by some user of the walk", () => {
+    const sessions = USERS.map(signIn)
+    const unprobed = registeredEndpoints().flatMap(({ path, options }) =>
+      (ruleOf(options).records ?? [])
+        .filter((r) => r.field !== PATH_FIELD || path.endsWith('*'))
+        .filter((r) => sessions.every((s) => foreignSample(r, s) === undefined))
+        .map((r) => `${path} ${r.field}`),
+    )
+    expect(unprobed).toEqual([])
+  })
+
+  it.each([
+    ['deviceId', true],
+    ['device.deviceId', true],
+    ['snArr', true],
+    ['receiptSerialNo', true],
+    ['merchant_no', true],
+    ['loginName', true],
+    ['deviceName', false],
+    ['noticeType', false],
+    ['pageSize', false],
+  ])('%s names a record: %s', (field, expected) => {
+    expect(namesRecord(field)).toBe(expected)
+  })
+})
+
 describe('what a session sees and keeps', () => {
   const post = (
     path: string,
@@ -222,6 +407,15 @@ describe('what a session sees and keeps', () => {
       ).toEqual([])
     },
   )
+
+  it("a printer's saved layouts are shown to its own merchant only", async () => {
+    const body = { type: 2, deviceId: 601 }
+    expect((await post('xol/device/printItem/query', signIn('demo'), body)).code).toBe('0000')
+    expect(await post('xol/device/printItem/query', signIn('krvn02'), body)).toMatchObject({
+      code: '9999',
+      msg: NO_RIGHT,
+    })
+  })
 
   it('a merchant administrator is seeded with every shop of its merchant', () => {
     const u = userByName(db, 'demo')!

@@ -9,6 +9,7 @@ import { attachHashHistory, currentHashUrl } from '@/platform/hash-history'
 import { attachAppVisibility } from '@/platform/app-visibility'
 import { nextTurn } from '@/platform/lifecycle'
 import { installTapShield } from '@/platform/tap-shield'
+import { installDoubleTapRule } from '@/platform/double-tap'
 import { APP_LANGUAGE } from '@/platform/frame-config'
 import { routes, ENTRY_PATH } from '@/core/routes'
 import { pageLoaders, readyPages } from '@/core/pages'
@@ -56,6 +57,8 @@ export async function startApp(): Promise<void> {
 
   attachHashHistory()
   installTapShield()
+  // After the shield: a touch that lands under the shield reaches nothing to its end.
+  installDoubleTapRule()
   const url = currentHashUrl()
   const { path } = resolveUrl(url || ENTRY_PATH)
   await reLaunch({ url: findRoute(path) ? url || ENTRY_PATH : ENTRY_PATH })

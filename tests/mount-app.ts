@@ -1,5 +1,7 @@
 // Mounts the whole app shell (page stack, frames, tab bar) for component tests of pages.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { http } from 'msw'
+import { onTestFinished } from 'vitest'
 import App from '../src/App.vue'
 import { registerRoutes, reLaunch, navigateTo, resetRouter, currentEntry } from '../src/platform/router'
 import { routes } from '../src/core/routes'
@@ -61,6 +63,30 @@ sandboxServer.events.on('request:end', ({ requestId }) => unanswered.delete(requ
 
 /** The number of requests the sandbox has received and not yet answered. */
 export const unansweredCount = (): number => unanswered.size
+
+/**
+ * Holds the sandbox's replies to the first `count` requests to `path` until the test lets them go,
+ * so that a check of what a page does while an answer is out does not race a timer.
+ */
+export function holdReplies(path: string, count = Infinity) {
+  const waiting: Array<() => void> = []
+  let seen = 0
+  sandboxServer.use(
+    // Returning nothing hands the request on to the sandbox's own answer.
+    http.all(`*/sandbox/*/${path}`, async () => {
+      if (seen++ >= count) return
+      await new Promise<void>((go) => waiting.push(go))
+    }),
+  )
+  // A test that fails while holding leaves no request open for the next one to wait on.
+  onTestFinished(() => waiting.splice(0).forEach((go) => go()))
+  return {
+    /** The replies held now. */
+    held: () => waiting.length,
+    /** Lets the `n` earliest held replies go, all by default. */
+    release: (n = waiting.length) => waiting.splice(0, n).forEach((go) => go()),
+  }
+}
 
 /**
  * Waits until the sandbox has answered every request sent so far, slow ones included, and

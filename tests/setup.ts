@@ -3,6 +3,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { sandboxServer } from '../sandbox/msw'
 import { resetSandbox } from '../sandbox/core'
 import { resetAppPinia } from '../src/core/store'
+import { resetHostActions } from '../src/core/bridge/host-actions'
 
 // Some controls measure themselves on a timer after mounting and never clear it.
 // Such a timer firing after the test environment (and its window) is gone would
@@ -29,6 +30,7 @@ beforeEach(() => {
   localStorage.clear()
   resetSandbox()
   resetAppPinia()
+  resetHostActions()
 })
 afterEach(() => sandboxServer.resetHandlers())
 afterAll(() => {

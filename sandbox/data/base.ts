@@ -463,8 +463,7 @@ function seedTrades(now: Dayjs): SeedTrade[] {
       }
     }
   }
-  // Newest first, as the trade services answer.
-  return rows.sort((a, b) => (a.tradeTime < b.tradeTime ? 1 : a.tradeTime > b.tradeTime ? -1 : 0))
+  return rows
 }
 
 function seedSettlements(now: Dayjs, trades: SeedTrade[], merchants: SeedMerchant[]): SeedSettlement[] {
@@ -589,7 +588,18 @@ function seedWithdrawals(now: Dayjs, merchants: SeedMerchant[], shops: SeedShop[
 export const merchants = (db: Db) => db.table('base.merchants', seedMerchants)
 export const shops = (db: Db) => db.table('base.shops', seedShops)
 export const users = (db: Db) => db.table('base.users', seedUsers)
-export const trades = (db: Db) => db.table('base.trades', () => seedTrades(dayjs()))
+/** Seeds of other tables whose rows are trades as well (the payments of payment forms). */
+const tradeSources: Array<(db: Db) => SeedTrade[]> = []
+export function addTradeSource(source: (db: Db) => SeedTrade[]): void {
+  tradeSources.push(source)
+}
+// Every seeded trade from the start, newest first as the trade services answer, whichever table is read first.
+export const trades = (db: Db) =>
+  db.table('base.trades', () =>
+    [...seedTrades(dayjs()), ...tradeSources.flatMap((source) => source(db))].sort((a, b) =>
+      a.tradeTime < b.tradeTime ? 1 : a.tradeTime > b.tradeTime ? -1 : 0,
+    ),
+  )
 export const settlements = (db: Db) =>
   db.table('base.settlements', () => seedSettlements(dayjs(), trades(db), merchants(db)))
 export const withdrawals = (db: Db) =>

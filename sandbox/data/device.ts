@@ -4,7 +4,7 @@
 // with a few more kinds added here so that every device category is seeded.
 import dayjs from 'dayjs'
 import type { Db } from '../core'
-import { DATETIME, KRVN_MERCHANT_NO, PLU_MERCHANT_NO, shops } from './base'
+import { DATETIME, KRVN_MERCHANT_NO, PLU_MERCHANT_NO, shops, trades } from './base'
 import { devices, type SandboxDevice } from './shop'
 
 export type DeviceCategory =
@@ -300,7 +300,28 @@ export interface Collection {
   pageId: string
 }
 
-export const collections = (db: Db) => db.table<Collection[]>('device.collections', () => [])
+/** Each merchant's latest paid keypad collection: its newest paid payment. */
+function seedCollections(db: Db): Collection[] {
+  const paid = trades(db).filter((t) => t.payType === 1 && t.orderStatus === 1)
+  return [...new Set(paid.map((t) => t.merchantNo))].map((merchantNo) => {
+    const t = paid.find((x) => x.merchantNo === merchantNo)!
+    return {
+      merOrderId: `MO${t.tradeTime}0000`,
+      orderId: t.orderId,
+      merchantNo,
+      shopCode: t.shopCode,
+      amount: t.orderAmount,
+      barCode: '',
+      orderStatus: 1,
+      waitLeft: 0,
+      tradeTime: t.tradeTime,
+      remark: '',
+      pageId: '',
+    }
+  })
+}
+
+export const collections = (db: Db) => db.table<Collection[]>('device.collections', () => seedCollections(db))
 export const collectionSerial = (db: Db) => db.table('device.collectionSerial', () => ({ next: 1 }))
 
 export function shopOfCode(db: Db, merchantNo: string, shopCode: string) {

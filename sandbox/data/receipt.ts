@@ -8,8 +8,8 @@ import {
   DATETIME,
   KRVN_MERCHANT_NO,
   seededRandom,
+  addTradeSource,
   shopsOf,
-  trades,
   type SeedTrade,
   type TradeType,
 } from './base'
@@ -334,12 +334,12 @@ function tradesOf(forms: ReceiptForm[], orders: ReceiptOrder[]): SeedTrade[] {
 const forms = (db: Db) =>
   db.table('receipt.forms', () => {
     const list = seedForms(db)
-    const orders = seedOrders(list)
-    trades(db).push(...tradesOf(list, orders))
-    return { list, orders }
+    return { list, orders: seedOrders(list) }
   })
 export const receiptForms = (db: Db) => forms(db).list
 export const receiptOrders = (db: Db) => forms(db).orders
+// The seeded payments of the forms are trades from the start.
+addTradeSource((db) => tradesOf(receiptForms(db), receiptOrders(db)))
 export const downloadEmails = (db: Db) => db.table('receipt.emails', seedEmails)
 /** Codes sent, by merchant number and address. */
 export const emailCodes = (db: Db) => db.table('receipt.emailCodes', () => new Map<string, string>())

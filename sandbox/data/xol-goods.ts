@@ -211,7 +211,7 @@ export function seedGoods(): GoodsSeed {
   let specsId = 70001
   const add = (storeId: number, categoryId: number, index: number, name: string, unitId: number) => {
     const price = (8 + Math.floor(rnd() * 80) + (rnd() < 0.5 ? 0.5 : 0)).toFixed(2)
-    const pic = index % 4 === 0 ? '' : `${PICTURE_HOST}${pad(productId % 40, 2)}.png`
+    const pic = index % 4 === 1 ? '' : `${PICTURE_HOST}${pad(productId % 40, 2)}.png`
     const stock = index % 7 === 0 ? 0 : index % 3 === 0 ? 20 + Math.floor(rnd() * 80) : ''
     goods.push({
       productId,
@@ -222,7 +222,9 @@ export function seedGoods(): GoodsSeed {
       productStatus: index % 11 === 0 ? 0 : index % 13 === 0 ? 2 : 1,
       categoryId,
       unitId,
-      recommendProduct: index % 9 === 0 ? 1 : 0,
+      // The off-shelf, sold-out and no-stock rules all hit index 0: recommended dishes lie elsewhere,
+      // on sale and pictured.
+      recommendProduct: index % 9 === 4 ? 1 : 0,
       smallIcon: pic,
       largeIcon: '',
       productImageExt: '',

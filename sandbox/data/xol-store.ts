@@ -196,7 +196,8 @@ export function seedDeliveries(): XolDelivery[] {
     packingFeeSwitch: 1,
     offline: 1,
     selfPackingFee: 1,
-    targetDate: '30',
+    // Orders taken from today to the day after tomorrow: first and last day offset, 0 to 7.
+    targetDate: '0,2',
     selfPackingFeeSwitch: storeId === HEAD_STORE_ID ? 1 : 0,
   }))
 }

@@ -8,6 +8,7 @@ import {
   refuse,
   type Db,
   type HandlerContext,
+  type ScopeRecord,
   writes,
   reads,
 } from '../core'
@@ -15,6 +16,7 @@ import {
   DATETIME,
   DAY8,
   HELD_BACK_SHARE,
+  merchants,
   TIME14,
   credentials,
   dayOf,
@@ -28,8 +30,8 @@ import {
   type SeedMerchant,
   type SeedWithdrawal,
 } from '../data/base'
-import { MERCHANT, isRefusal, ownMerchant, round2, sum, userRecord } from './scope'
-import { SMS_CODE_WRONG } from './merchant'
+import { MERCHANT, isRefusal, ownMerchant, round2, rowRecord, sum, userRecord } from './scope'
+import { NOT_OWN_ACCOUNT, SMS_CODE_WRONG } from './merchant'
 
 export const PAY_PWD_WRONG = '支付密码错误'
 export const NOT_ENOUGH = '可提现金额不足'
@@ -152,7 +154,32 @@ function withMerchant(fn: (ctx: HandlerContext, m: SeedMerchant) => ReturnType<t
 
 const M = { required: ['merchantNo'] }
 
-defineScoped(MERCHANT, {
+const withdrawalRecord = (field: string) =>
+  rowRecord(
+    field,
+    withdrawals,
+    (w) => w.id,
+    (w) => w.merchantNo,
+  )
+/** The payee card of a withdrawal: each merchant has its own. */
+const PAYEE: ScopeRecord = {
+  field: 'merVrWithdrawalPayeeId',
+  owner: (db, id) => {
+    const m = merchants(db).find((x) => payee(x).id === String(id))
+    return m && { merchantNo: m.merchantNo }
+  },
+  sample: (db, merchantNo) => {
+    const m = merchants(db).find((x) => x.merchantNo === merchantNo)
+    return m && payee(m).id
+  },
+}
+/** A withdrawal names its user, its payee card and the records it releases; its detail, the record. */
+const ASSETS = {
+  ...MERCHANT,
+  records: [userRecord('loginName'), PAYEE, withdrawalRecord('id'), withdrawalRecord('orderIds')],
+}
+
+defineScoped(ASSETS, {
   'mer/vr/queryAssets': reads(
     withMerchant((ctx, m) => ok(assetsOf(ctx.db, m))),
     M,
@@ -311,6 +338,8 @@ defineScoped(MERCHANT, {
       const b = ctx.body
       const u = userByName(ctx.db, b.loginName)
       if (!u || u.merchantNo !== m.merchantNo) return refuse('用户不存在')
+      // The code was asked for by the session's user: it sets that user's password only.
+      if (u.userName !== ctx.session?.userName) return refuse(NOT_OWN_ACCOUNT)
       if (!/^\d{6}$/.test(String(b.payPwd))) return refuse('请输入6位纯数字')
       const use = { mobile: b.phone, code: b.smsCode, operate: SMS_OPERATE.password }
       if (String(b.phone) !== m.phone || !takeSmsCode(ctx.db, { ...use, userName: ctx.session?.userName }))

@@ -6,7 +6,6 @@ import {
   ok,
   page,
   refuse,
-  type Db,
   type Envelope,
   type HandlerContext,
   type ScopeRecord,
@@ -41,7 +40,7 @@ import {
   type DeviceCategory,
   type DeviceInfo,
 } from '../data/device'
-import { NO_RIGHT, isRefusal, ownMerchant } from './scope'
+import { NO_RIGHT, cashierRecord, deviceRecord, isRefusal, ownMerchant } from './scope'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 export const NO_DEVICE = '设备不存在'
@@ -233,32 +232,6 @@ function collectionShop(ctx: HandlerContext): Envelope | undefined {
 
 // ---------------------------------------------------------------- scope
 
-/** A device named by its SN (or, for the accessory print settings, by its id). */
-function deviceRecord(field: string, byId = false): ScopeRecord {
-  const find = (db: Db, key: unknown) =>
-    allDevices(db).find((d) => (byId ? String(infoOf(db, d.sn)?.deviceId) : d.sn) === String(key))
-  return {
-    field,
-    owner: (db, key) => {
-      const d = find(db, key)
-      return d && { merchantNo: d.merchantNo, shopCodes: d.shopCode ? [d.shopCode] : [] }
-    },
-    sample: (db, merchantNo) => {
-      const d = allDevices(db).find((x) => x.merchantNo === merchantNo)
-      return d && (byId ? infoOf(db, d.sn)?.deviceId : d.sn)
-    },
-  }
-}
-
-const cashierRecord: ScopeRecord = {
-  field: 'serialNo',
-  owner: (db, serialNo) => {
-    const c = custReceipts(db).find((x) => x.serialNo === String(serialNo))
-    return c && { merchantNo: c.merchantNo }
-  },
-  sample: (db, merchantNo) => custReceipts(db).find((c) => c.merchantNo === merchantNo)?.serialNo,
-}
-
 const collectionRecord: ScopeRecord = {
   field: 'merOrderId',
   owner: (db, id) => {
@@ -278,7 +251,7 @@ const DEVICE_SCOPE: ScopeRule = {
       deviceRecord(f),
     ),
     deviceRecord('id', true),
-    cashierRecord,
+    cashierRecord('serialNo'),
     collectionRecord,
   ],
 }

@@ -3,6 +3,7 @@
 import dayjs from 'dayjs'
 import { defineScoped, ok, page, refuse, type HandlerContext, writes, reads } from '../core'
 import { rowRecord } from './scope'
+import { store } from './xol-scope'
 import { TIME14, merchantOf, shopsOf, trades, userByName, type SeedTrade, type SeedUser } from '../data/base'
 import {
   financeAreas,
@@ -134,7 +135,7 @@ function areaOfFinance(db: Db, areaId: unknown, financeId: unknown) {
 }
 
 const financeMerchant = (db: Db, financeId: string) => financeUser(db, financeId)?.merchantNo
-const byFinanceId = (field: string) =>
+export const byFinanceId = (field: string) =>
   rowRecord(
     field,
     financeUsers,
@@ -170,6 +171,7 @@ const FINANCE = {
     byBoard('[].boardId'),
     byArea('boardAreaId'),
     byArea('[].boardAreaId'),
+    store('financeBoardMerchantVO[].storeId'),
   ],
 }
 
@@ -472,13 +474,16 @@ defineScoped(FINANCE, {
       const area = areaOfFinance(db, body.boardAreaId, body.financeId)
       if (!u || !area) return refuse('区域不存在')
       const num = Number(body.num)
-      const first = Number(body.no)
-      if (!Number.isInteger(num) || num < 1 || !Number.isInteger(first) || first < 0)
-        return refuse('桌台数量格式不正确')
+      const first = text(body.no)
+      if (!Number.isInteger(num) || num < 1 || !/^\d+$/.test(first)) return refuse('桌台数量格式不正确')
       const stores = storeRefs(db, u, body.financeBoardMerchantVO)
       if (!stores) return refuse('请选择关联门店')
       const boards = financeBoards(db)
-      const names = Array.from({ length: num }, (_, i) => `${text(body.prefix)}${first + i}`)
+      // Numbered as typed: a start of "01" gives 01, 02 ... as the store's tables do.
+      const names = Array.from(
+        { length: num },
+        (_, i) => text(body.prefix) + String(Number(first) + i).padStart(first.length, '0'),
+      )
       if (names.some((n) => n.length > TABLE_NAME_MAX)) return refuse('桌台名称不能超过4个字')
       if (names.some((n) => boards.some((b) => b.boardAreaId === area.boardAreaId && b.boardNo === n)))
         return refuse('桌台名称已存在')

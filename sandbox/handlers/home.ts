@@ -36,26 +36,32 @@ export function scope(ctx: HandlerContext, shopCodes: unknown) {
   return { merchant: m, codes }
 }
 
+/**
+ * A day's reconciliation figures. A payment's amount is what the payer paid, the merchant's
+ * discount already taken off; the settlement is the takings less fees, as the reports tab's.
+ */
 function dayFigures(trades: SeedTrade[]) {
   const ok1 = trades.filter(paid)
   const payments = ok1.filter((t) => t.payType === 1)
   const refunds = ok1.filter((t) => t.payType === 2)
   const receiptAmount = sum(payments.map((t) => t.orderAmount))
   const refundAmount = sum(refunds.map((t) => t.orderAmount))
-  const couponFee = sum(payments.map((t) => t.couponFee))
   const fee = sum(payments.map((t) => t.orderFee))
-  const revenueAmount = sum([receiptAmount, -refundAmount])
-  const receivedAmount = sum([revenueAmount, -couponFee])
+  const turnover = sum([receiptAmount, -refundAmount])
+  // Stored value spent: the member-card payments, less their refunds.
+  const card = (rows: SeedTrade[]) =>
+    sum(rows.filter((t) => t.tradeType === 'CONSUME').map((t) => t.orderAmount))
   return {
     count: payments.length,
+    amount: turnover,
     receiptAmount,
     refundAmount,
-    couponFee,
+    couponFee: sum(payments.map((t) => t.couponFee)),
     rechargeAmount: 0,
-    revenueAmount,
-    receivedAmount,
+    revenueAmount: sum([card(payments), -card(refunds)]),
+    receivedAmount: turnover,
     fee,
-    actualAmount: sum([receivedAmount, -fee]),
+    actualAmount: sum([turnover, -fee]),
   }
 }
 
@@ -102,7 +108,7 @@ defineScoped(MERCHANT, {
           to: `${today}235959`,
         }),
       )
-      return ok({ collectTotalAmount: f.revenueAmount, collectTotalCount: f.count })
+      return ok({ collectTotalAmount: f.amount, collectTotalCount: f.count })
     },
     { required: ['merchantNo'] },
   ),
@@ -151,7 +157,7 @@ defineScoped(MERCHANT, {
       return ok(
         Array.from({ length: days }, (_, i) => {
           const day = start.add(i, 'day').format(DAY8)
-          return dayFigures(all.filter((t) => t.tradeTime.startsWith(day))).revenueAmount
+          return dayFigures(all.filter((t) => t.tradeTime.startsWith(day))).amount
         }),
       )
     },
@@ -167,7 +173,7 @@ defineScoped(MERCHANT, {
         tradesIn(ctx.db, { merchantNo: m.merchantNo, from: day as string, to: `${day as string}235959` }),
       )
       const { count: _count, ...figures } = f
-      return ok([{ day, amount: f.revenueAmount, ...figures }])
+      return ok([{ day, ...figures }])
     },
     { required: ['merchantNo', 'startDay'] },
   ),
@@ -188,7 +194,7 @@ defineScoped(MERCHANT, {
       for (let d = first; d.month() === first.month(); d = d.add(1, 'day')) {
         const date = d.format(DAY8)
         if (date > today) break
-        rows.push({ date, amount: dayFigures(all.filter((t) => t.tradeTime.startsWith(date))).revenueAmount })
+        rows.push({ date, amount: dayFigures(all.filter((t) => t.tradeTime.startsWith(date))).amount })
       }
       return ok(rows)
     },

@@ -4,7 +4,7 @@ import dayjs from 'dayjs'
 import { db as sandboxDb, defineHandlers, ok, page, refuse, type Db, reads, writes } from '../core'
 import { xol } from '../data/xol'
 import { DATETIME, merchantOf, merchants, trades } from '../data/base'
-import { MERCHANT, rowRecord } from './scope'
+import { MERCHANT, merCodeRecord, rowRecord, tradeRecord } from './scope'
 import { documentPicture, signedRead } from './oss'
 import {
   HEAD_BANKS,
@@ -59,12 +59,7 @@ function orderingPrinters(db: Db, merchantNo: unknown) {
   return printers.filter((p) => own.has(p.storeId)).map((p) => ({ sn: p.sn, printerType: p.deviceType }))
 }
 
-const BY_MER_CODE = rowRecord(
-  'merCode',
-  merchants,
-  (m) => m.merCode,
-  (m) => m.merchantNo,
-)
+const BY_MER_CODE = merCodeRecord('merCode')
 /** The platform's invoice records are asked for by business name. */
 const BY_NAME = rowRecord(
   'merchantName',
@@ -295,7 +290,10 @@ defineHandlers(
         invoicePrintJobs(db).push({ ...body, printedAt: dayjs().format(DATETIME) })
         return ok(undefined, '已打印')
       },
-      { required: ['sn', 'printerType', 'billingOrderNo', 'url'], scope: { records: [PRINTER] } },
+      {
+        required: ['sn', 'printerType', 'billingOrderNo', 'url'],
+        scope: { records: [PRINTER, tradeRecord('billingOrderNo')] },
+      },
     ),
 
     'mer/appinvoice/addPlatformInvoice': writes(
@@ -375,5 +373,6 @@ defineHandlers(
       { required: ['invoiceNo'], scope: { records: [INVOICE] } },
     ),
   },
-  { scope: MERCHANT },
+  // The invoicing QR code is asked for by the order's id.
+  { scope: { ...MERCHANT, records: [tradeRecord('orderId')] } },
 )

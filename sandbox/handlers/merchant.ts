@@ -14,10 +14,12 @@ import {
 } from '../data/base'
 import { shopAdmins } from '../data/shop'
 import { SUPPLEMENT_UNDER_REVIEW, supplementSubmissions } from '../data/documents'
-import { MERCHANT, isRefusal, ownMerchant, userRecord } from './scope'
+import { MERCHANT, isRefusal, merCodeRecord, ownMerchant, rowRecord, userRecord } from './scope'
 
 export const LATEST_APP_VERSION = '3.9.0'
 export const SMS_CODE_WRONG = '验证码错误'
+/** Another user's account named where only the session's own may be. */
+export const NOT_OWN_ACCOUNT = '无权操作该账户'
 /** Banks whose cards the check answers with the confirm-or-cancel warning. */
 const WARNED_BANK_CODES = ['403']
 const SETTLE_CARD_WARNING_TEXT = '该银行卡结算可能延迟到账，是否继续提交？'
@@ -205,6 +207,8 @@ function changePassword(
   field: 'loginPwd' | 'managerPwd',
 ) {
   const name = String(userName)
+  // A code sent at the asking of one user changes that user's own passwords, nobody else's.
+  if (name !== ctx.session?.userName) return refuse(NOT_OWN_ACCOUNT)
   // Clerks added later live in the shop-manager table only.
   const phone =
     userByName(ctx.db, name)?.phone ?? shopAdmins(ctx.db).find((a) => a.loginName === name)?.shopAdminPhone
@@ -220,7 +224,17 @@ function changePassword(
 
 // ---------------------------------------------------------------- handlers
 
-defineScoped(MERCHANT, {
+/** The merchant named by its code too, where a body carries it. */
+const MERCHANT_RECORDS = { ...MERCHANT, records: [merCodeRecord('merCode')] }
+/** The document a renewal workflow is started for. */
+const CERT = rowRecord(
+  'bizContext.id',
+  certRows,
+  (r) => r.id,
+  (r) => r.merchantNo,
+)
+
+defineScoped(MERCHANT_RECORDS, {
   'miniapp/merInfo/getMerBasicInfo/*': reads(
     (ctx) => {
       const segment = decodeURIComponent(ctx.req.path.slice('miniapp/merInfo/getMerBasicInfo/'.length))
@@ -557,7 +571,7 @@ defineScoped(MERCHANT, {
   'mer/users/unBindUserExt': writes(
     (ctx) => {
       const name = String(ctx.body.userName)
-      if (name !== ctx.session?.userName) return refuse('无权操作该账户')
+      if (name !== ctx.session?.userName) return refuse(NOT_OWN_ACCOUNT)
       const list = binds(ctx.db)[name] ?? []
       const rest = list.filter((b) => String(b.brand) !== String(ctx.body.brand))
       if (rest.length === list.length) return refuse('未绑定该账号')
@@ -591,7 +605,10 @@ defineScoped(MERCHANT, {
       workflows(ctx.db).push({ id, businessKey, source, bizContext: biz, createTime: now() })
       return ok({ processId: id })
     },
-    { required: ['bizContext', 'businessKey', 'source'], scope: { merchant: ['bizContext.merchantNo'] } },
+    {
+      required: ['bizContext', 'businessKey', 'source'],
+      scope: { merchant: ['bizContext.merchantNo'], records: [CERT] },
+    },
   ),
 })
 

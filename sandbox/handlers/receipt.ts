@@ -2,7 +2,7 @@
 // custom cashier pages.
 import dayjs from 'dayjs'
 import { defineScoped, ok, page, refuse, reads, writes } from '../core'
-import { MERCHANT, rowRecord } from './scope'
+import { MERCHANT, cashierRecord, deviceRecord, rowRecord } from './scope'
 import { DATETIME, shopsOf, visibleMerchantNos } from '../data/base'
 import { devices } from '../data/shop'
 import { QR_CATEGORIES, allDevices, categoryOf, disabledCashiers, type DeviceCategory } from '../data/device'
@@ -131,14 +131,28 @@ const RECORD = rowRecord(
   (r) => r.recordNo,
   (r) => r.merchantNo,
 )
-const DEVICE = rowRecord(
-  'sn',
-  devices,
-  (d) => d.sn,
-  (d) => d.merchantNo,
-)
+const DEVICE = deviceRecord('sn')
+/** Forms named by serial number, the download e-mail addresses and the custom cashier pages. */
+const RECEIPT = {
+  ...MERCHANT,
+  records: [
+    rowRecord(
+      'receiptSerialNo',
+      receiptForms,
+      (f) => f.serialNo,
+      (f) => f.merchantNo,
+    ),
+    rowRecord(
+      'emailId',
+      downloadEmails,
+      (e) => e.id,
+      (e) => e.merchantNo,
+    ),
+    cashierRecord('serialNo'),
+  ],
+}
 
-defineScoped(MERCHANT, {
+defineScoped(RECEIPT, {
   'mer/receipt/isOpenReceipt': reads(
     ({ db, body }) => ok(receiptOpen(db).has(text(body.merchantNo)) ? 'true' : 'false'),
     { required: ['merchantNo'] },

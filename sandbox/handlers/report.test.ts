@@ -84,4 +84,36 @@ describe('report endpoints', () => {
       settleTimer: '23:00',
     })
   })
+
+  it("the calendar's days agree with the reports tab's and the member-card receipts of the day", async () => {
+    for (let back = 0; back < 7; back++) {
+      const d = dayjs().subtract(back, 'day')
+      const day = d.format('YYYYMMDD')
+      const [calendar] = (
+        await ask<Array<Record<string, number>>>('mer/checkAndReconcile/getAmountDetail', {
+          startDay: day,
+        })
+      ).data!
+      const report = (
+        await ask<Record<string, number>>('mer/trade/tradeForm', {
+          type: '0',
+          startDateTime: day,
+          endDateTime: day,
+          shopCodes: '',
+        })
+      ).data!
+      const cards = (
+        await ask<{ revenueAmt: number }>('dms/wx/statMemberCardRevenueByTimeRange', {
+          startDateTime: d.format('YYYY-MM-DD 00:00:00'),
+          endDateTime: d.format('YYYY-MM-DD 23:59:59'),
+        })
+      ).data!
+      expect([calendar.amount, calendar.actualAmount, calendar.revenueAmount], day).toEqual([
+        report.tradeAmount,
+        report.tradeActualAmount,
+        cards.revenueAmt,
+      ])
+      expect(calendar.revenueAmount, day).toBeLessThanOrEqual(calendar.amount)
+    }
+  })
 })

@@ -14,8 +14,10 @@ import {
 } from '../core'
 import {
   merchantOf,
+  merchants,
   shopCodeList,
   shops,
+  trades,
   userByName,
   users,
   visibleMerchantNos,
@@ -23,6 +25,8 @@ import {
   type SeedMerchant,
 } from '../data/base'
 import { findAdmin, shopAdmins } from '../data/shop'
+import { allDevices, infoOf } from '../data/device'
+import { custReceipts } from '../data/receipt'
 
 export { NO_MERCHANT, NO_RIGHT, NO_SHOP_RIGHT }
 
@@ -97,6 +101,50 @@ export const userRecord = (field: string): ScopeRecord => ({
   },
   sample: (db, merchantNo) => users(db).find((u) => u.merchantNo === merchantNo)?.userName,
 })
+
+/** A payment device or accessory named by its serial number (or, `byId`, by its device id). */
+export function deviceRecord(field: string, byId = false): ScopeRecord {
+  const keyOf = (db: Db, sn: string) => (byId ? infoOf(db, sn)?.deviceId : sn)
+  return {
+    field,
+    owner: (db, key) => {
+      const d = allDevices(db).find((x) => String(keyOf(db, x.sn)) === String(key))
+      return d && { merchantNo: d.merchantNo, shopCodes: d.shopCode ? [d.shopCode] : [] }
+    },
+    sample: (db, merchantNo) => {
+      const d = allDevices(db).find((x) => x.merchantNo === merchantNo)
+      return d && keyOf(db, d.sn)
+    },
+  }
+}
+
+/** A trade (payment or refund) named by its order id: its merchant's and its shop's. */
+export const tradeRecord = (field: string) =>
+  rowRecord(
+    field,
+    trades,
+    (t) => t.orderId,
+    (t) => t.merchantNo,
+    (t) => [t.shopCode],
+  )
+
+/** A merchant named by its merchant code. */
+export const merCodeRecord = (field: string) =>
+  rowRecord(
+    field,
+    merchants,
+    (m) => m.merCode,
+    (m) => m.merchantNo,
+  )
+
+/** A custom cashier page named by its serial number. */
+export const cashierRecord = (field: string) =>
+  rowRecord(
+    field,
+    custReceipts,
+    (c) => c.serialNo,
+    (c) => c.merchantNo,
+  )
 
 /** The usual rule: the body's `merchantNo`, and its shop codes where it names them. */
 export const MERCHANT: ScopeRule = { merchant: ['merchantNo'], shops: ['shopCode', 'shopCodes'] }

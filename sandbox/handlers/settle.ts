@@ -2,7 +2,7 @@
 import { defineHandlers, ok, refuse, type HandlerContext, type SandboxResponse, reads } from '../core'
 import { merchants } from '../data/base'
 import { D1T1_MERCHANTS, settleRecords } from '../data/settle'
-import { MERCHANT, isRefusal, ownMerchant } from './scope'
+import { MERCHANT, isRefusal, merCodeRecord, ownMerchant } from './scope'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -41,8 +41,11 @@ defineHandlers({
         .map(({ merchantNo: _m, merCode: _c, ...r }) => r)
       return ok({ rows: slice, total: rows.length })
     },
-    // The merchant is named by its code, checked against the session by the handler.
-    { required: ['mercode', 'pageIndex', 'pageSize'], scope: 'session' },
+    // The merchant is named by its code.
+    {
+      required: ['mercode', 'pageIndex', 'pageSize'],
+      scope: { records: [merCodeRecord('mercode')] },
+    },
   ),
   'mer/merSettleInfo/getMerSettleDetail': reads(
     (ctx) => {

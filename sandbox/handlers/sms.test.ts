@@ -2,8 +2,10 @@
 // asking of the same user, unexpired and unused.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { db, dispatch, issueSession, type Envelope, type SandboxSession } from '../core'
-import { SANDBOX_SMS_CODE, SMS_CODE_TTL_MS, SMS_OPERATE, userByName } from '../data/base'
+import { SANDBOX_SMS_CODE, SMS_CODE_TTL_MS, SMS_OPERATE, credentials, userByName } from '../data/base'
+import { NOT_OWN_ACCOUNT } from './merchant'
 import { SMS_INTERVAL_MS } from './sms'
+import './index'
 
 function signIn(userName: string): SandboxSession {
   const u = userByName(db, userName)!
@@ -74,5 +76,48 @@ describe('password reset codes', () => {
     vi.setSystemTime(Date.now() + SMS_INTERVAL_MS)
     expect((await sendCode(owner, SMS_OPERATE.manager)).code).toBe('0000')
     expect((await post(owner, 'mer/merInfo/resetManagerPwd', body)).code).toBe('0000')
+  })
+
+  // The clerk asks for the codes itself, to its administrator's phone: they change nothing of the administrator's.
+  const ADMIN_PHONE = '13800000001'
+  it.each([
+    [
+      'mer/users/resetPwdConfirm',
+      SMS_OPERATE.password,
+      { operate: '1', userName: 'demo', code: SANDBOX_SMS_CODE },
+    ],
+    [
+      'mer/shopManager/resetShopAdminPwd',
+      SMS_OPERATE.password,
+      { operateType: '1', loginName: 'demo', verificationCode: SANDBOX_SMS_CODE },
+    ],
+    [
+      'mer/merInfo/resetManagerPwd',
+      SMS_OPERATE.manager,
+      { operate: '4', userName: 'demo', code: SANDBOX_SMS_CODE },
+    ],
+  ])("%s: a clerk cannot change its administrator's password", async (path, operate, fields) => {
+    const clerk = signIn('clerk01')
+    expect((await sendCode(clerk, operate, ADMIN_PHONE)).code).toBe('0000')
+    const before = JSON.stringify(credentials(db).demo)
+    const reply = await post(clerk, path, { ...fields, newPwd: 'taken1', tel: ADMIN_PHONE })
+    expect(reply).toMatchObject({ code: '9999', msg: NOT_OWN_ACCOUNT })
+    expect(JSON.stringify(credentials(db).demo)).toBe(before)
+  })
+
+  it("a clerk cannot set its administrator's pay password", async () => {
+    const clerk = signIn('clerk01')
+    await sendCode(clerk, SMS_OPERATE.password, ADMIN_PHONE)
+    const before = JSON.stringify(credentials(db).demo)
+    const reply = await post(clerk, 'mer/vr/savePwd', {
+      merchantNo: userByName(db, 'demo')!.merchantNo,
+      shopCode: 'S0001',
+      loginName: 'demo',
+      payPwd: '654321',
+      smsCode: SANDBOX_SMS_CODE,
+      phone: ADMIN_PHONE,
+    })
+    expect(reply).toMatchObject({ code: '9999', msg: NOT_OWN_ACCOUNT })
+    expect(JSON.stringify(credentials(db).demo)).toBe(before)
   })
 })

@@ -1,6 +1,6 @@
 // The merchant's shops: list, detail, device binding, creation, closing and deleting.
 import { defineScoped, ok, page, refuse, writes, reads } from '../core'
-import { MERCHANT, shopIdRecord } from './scope'
+import { MERCHANT, deviceRecord, shopIdRecord } from './scope'
 import { shopCodeList, shops, shopsOf } from '../data/base'
 import {
   devices,
@@ -29,7 +29,10 @@ function devicesOf(all: SandboxDevice[], merchantNo: unknown, sns: string[]): Sa
   return found.every((d) => !!d) ? (found as SandboxDevice[]) : undefined
 }
 
-defineScoped(MERCHANT, {
+/** The devices a shop is given are named by serial number: each must be the session's to move. */
+const SHOPS = { ...MERCHANT, records: [deviceRecord('sns'), deviceRecord('snArr')] }
+
+defineScoped(SHOPS, {
   'mer/shopManager/myShopListNew': reads(
     ({ db, body, session }) => {
       const codes = session?.userType === 1 ? [] : shopCodeList(body.shopCodes)

@@ -24,7 +24,8 @@ import {
 import { refundPasswords } from '../data/finance'
 import { devices, type SandboxDevice } from '../data/shop'
 import { categoryOf } from '../data/device'
-import { NO_MERCHANT, NO_RIGHT, isRefusal, rowRecord, shopIdRecord, sum } from './scope'
+import { NO_MERCHANT, NO_RIGHT, deviceRecord, isRefusal, shopIdRecord, sum, tradeRecord } from './scope'
+import { byFinanceId } from './finance'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 const shown = (t: string) =>
@@ -363,13 +364,13 @@ const TRADE = {
   shops: ['shopCode', 'shopCodes'],
   records: [
     shopIdRecord('shopId'),
-    rowRecord(
-      'orderId',
-      trades,
-      (t) => t.orderId,
-      (t) => t.merchantNo,
-      (t) => [t.shopCode],
-    ),
+    tradeRecord('orderId'),
+    // The day list's cursor and its devices filter.
+    tradeRecord('orderIdStart'),
+    deviceRecord('sns'),
+    // The device a ticket is printed on, and the finance user who refunds.
+    deviceRecord('deviceNo'),
+    byFinanceId('financeId'),
   ],
 }
 

@@ -1,6 +1,6 @@
 // The scan-to-order tables and table areas.
 import { defineScoped, ok, page, refuse, type Db, writes, reads } from '../core'
-import { xolScope, store, area, board, printer } from './xol-scope'
+import { xolScope, store, area, board, printer, sticker } from './xol-scope'
 import { nextId, xol, type XolBoard, type XolStore } from '../data/xol'
 import { done, listBody, NO_STORE, present, same, storeOf, text, type Rec } from './xol-common'
 
@@ -47,6 +47,7 @@ const XOL_DESK_SCOPE = xolScope([
   board('[].boardId'),
   // Stickers and printers share the name space of device numbers.
   printer('sn'),
+  sticker('sn'),
 ])
 
 defineScoped(XOL_DESK_SCOPE, {

@@ -2,7 +2,7 @@
 // goods pictures, promotions and member prices.
 import dayjs from 'dayjs'
 import { defineScoped, ok, page, refuse, type Db, reads, writes } from '../core'
-import { xolScope, goods, category, specName, spec, ofStore } from './xol-scope'
+import { xolScope, goods, category, specName, spec, unit, ofStore } from './xol-scope'
 import { OCR_MENU_LINES, OCR_MENU_MARK } from '../data/xol-ocr'
 import {
   PICTURE_HOST,
@@ -334,16 +334,18 @@ const XOL_GOODS_SCOPE = xolScope([
   category('categoryId'),
   category('categoryIdList'),
   category('productCategoryList[].categoryId'),
+  category('productList[].categoryId'),
+  category('[].categoryId'),
   category('requiredCategoryId'),
   category('targetCategoryIds'),
-  ofStore(
-    'unitIdList',
-    (db) => xol(db).units,
-    (u) => u.unitId,
-  ),
+  unit('unitIdList'),
+  unit('unitId'),
+  unit('[].unitId'),
   spec('specsIdList'),
   spec('productSpecsVOList[].specsId'),
   specName('specsNameId'),
+  specName('specsList[].specsNameId'),
+  specName('[].specsList[].specsNameId'),
   specName('[].id'),
   ofStore(
     'promotionId',

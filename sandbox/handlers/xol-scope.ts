@@ -69,6 +69,25 @@ export const printer = (field: string) =>
     (db) => xol(db).printers,
     (p) => p.sn,
   )
+export const printerById = (field: string) =>
+  ofStore(
+    field,
+    (db) => xol(db).printers,
+    (p) => p.deviceId,
+  )
+/** Tables named by the sticker they carry. */
+export const sticker = (field: string) =>
+  ofStore(
+    field,
+    (db) => xol(db).boards.filter((b) => b.sn),
+    (b) => b.sn,
+  )
+export const unit = (field: string) =>
+  ofStore(
+    field,
+    (db) => xol(db).units,
+    (u) => u.unitId,
+  )
 export const order = (field: string) =>
   ofStore(
     field,
@@ -93,15 +112,15 @@ export const xolScope = (records: ScopeRecord[]): ScopeRule => ({
   records: [store('storeId'), store('[].storeId'), ...records],
 })
 
+/** Kitchen tickets belong to their printer's store. */
+export const kitchenRule = (field: string) =>
+  rowRecord(
+    field,
+    (db) => xol(db).kitchenRules,
+    (r) => r.kitchenOrderId,
+    (r, db) => merchantOfStore(db, xol(db).printers.find((p) => p.sn === r.sn)?.storeId),
+  )
+
 /** Bare lists of ids: kitchen print rules, goods. */
-export const KITCHEN_RULES: ScopeRule = {
-  records: [
-    rowRecord(
-      '[]',
-      (db) => xol(db).kitchenRules,
-      (r) => r.kitchenOrderId,
-      (r, db) => merchantOfStore(db, xol(db).printers.find((p) => p.sn === r.sn)?.storeId),
-    ),
-  ],
-}
+export const KITCHEN_RULES: ScopeRule = { records: [kitchenRule('[]')] }
 export const GOODS_LIST: ScopeRule = { records: [goods('[]')] }

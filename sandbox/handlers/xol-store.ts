@@ -16,8 +16,19 @@ import {
 import { shopsOf, visibleShopCodes } from '../data/base'
 import { isHeadShop, shopAdmins } from '../data/shop'
 import { setAuth } from './merchant'
-import { isRefusal, ownMerchant, shopIdRecord, sum } from './scope'
-import { GOODS_LIST, KITCHEN_RULES, xolScope, store, goods, printer, order, ofStore } from './xol-scope'
+import { isRefusal, ownMerchant, shopIdRecord, sum, userRecord } from './scope'
+import {
+  GOODS_LIST,
+  KITCHEN_RULES,
+  xolScope,
+  store,
+  goods,
+  printer,
+  printerById,
+  kitchenRule,
+  order,
+  ofStore,
+} from './xol-scope'
 import { defaultPrintItems, type PrintSection } from '../data/xol-print-items'
 import {
   DEVICE_MODELS,
@@ -180,12 +191,17 @@ const XOL_STORE_SCOPE = xolScope([
   goods('device.kitchenOrderPrintVOList[].productIds'),
   printer('sn'),
   printer('device.sn'),
+  printerById('deviceId'),
+  printerById('device.deviceId'),
+  kitchenRule('device.kitchenOrderPrintVOList[].kitchenOrderId'),
   order('orderId'),
   ofStore(
     'bizNo',
     (db) => xol(db).orders,
     (o) => o.bizNo,
   ),
+  // The refund's operator.
+  userRecord('userName'),
 ])
 
 defineScoped(XOL_STORE_SCOPE, {

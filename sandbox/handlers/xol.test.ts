@@ -320,6 +320,26 @@ describe('scan-to-order sandbox', () => {
     expect(addOns).toBeGreaterThan(0)
   })
 
+  it('opens the goods list on recommended dishes on sale: on the shelf, in stock, pictured', async () => {
+    const first = data(
+      await api.getProductList({ storeId: S, pageIndex: 1, pageSize: 10, recommendProduct: 1 }),
+    )
+    expect(first.rows.length).toBe(10)
+    expect(first.rows.filter((g) => g.productStatus !== 1 || g.productStock === 0 || !g.smallIcon)).toEqual(
+      [],
+    )
+  })
+
+  it.each([S, STALL_STORE_ID])(
+    'store %s takes self-pickup bookings from a first to a last day, 0 to 7',
+    async (storeId) => {
+      const { targetDate } = data(await api.queryDelivery({ storeId }))
+      const [first, last] = String(targetDate).split(',').map(Number)
+      expect(String(targetDate)).toMatch(/^[0-7],[0-7]$/)
+      expect(first).toBeLessThanOrEqual(last)
+    },
+  )
+
   it('lists a goods item already in a running promotion instead of saving it', async () => {
     const reply = await bare(api.saveProductPromotion)({
       storeId: S,

@@ -317,11 +317,14 @@ describe('home figures', () => {
 
   it("gives one day's reconciliation figures", async () => {
     const reply = await home.getAmountDetail({ merchantNo: MER, startDay: today })
+    // No member-card payment that day: no stored value spent.
     expect(isOk(reply) && reply.data[0]).toMatchObject({
       day: today,
+      amount: 130.05,
       receiptAmount: 150.1,
       refundAmount: 20.05,
-      revenueAmount: 130.05,
+      revenueAmount: 0,
+      actualAmount: 130.05,
     })
   })
 

@@ -1,6 +1,6 @@
 // Payment forms (fee-collection sheets), their payments, record downloads by e-mail,
 // and the custom cashier pages bound to payment devices.
-import { $http, readRows, withReadBack, type PageData } from '@/core/http'
+import { $http, readRows, withReadBack, type PageData, type RequestOptions } from '@/core/http'
 import { custReceipt } from './device'
 import type { FlagText } from './member'
 
@@ -350,8 +350,14 @@ export const queryMerReceiptDownloadEmailRecordPage = (data: EmailPageBody) =>
   )
 export const delMerReceiptDownloadRecordEmail = (data: EmailBody) =>
   $http.post('mcs/merReceiptDownloadRecordEmail/delMerReceiptDownloadRecordEmail', data, {}, true)
-export const sendMerReceiptDownloadRecordEmailAuthCode = (data: EmailBody) =>
-  $http.post('mcs/merReceiptDownloadRecordEmail/sendMerReceiptDownloadRecordEmailAuthCode', data, {}, true)
+/** A caller with an indicator of its own passes `{ isLoading: false }`. */
+export const sendMerReceiptDownloadRecordEmailAuthCode = (data: EmailBody, options: RequestOptions = {}) =>
+  $http.post(
+    'mcs/merReceiptDownloadRecordEmail/sendMerReceiptDownloadRecordEmailAuthCode',
+    data,
+    options,
+    true,
+  )
 /** A receiving address: done when a new entry of this address is listed. */
 export const addMerReceiptDownloadRecordEmail = withReadBack(
   (data: AddEmailBody) =>

@@ -72,34 +72,22 @@ export function readScan(data: unknown): ScanAnswer | undefined {
 }
 
 /**
- * One collection per tap: the tap that asks the host for a scan starts it. Until its answer has
- * come, further taps ask for nothing; only the first answer to the scan asked for is taken, so a
- * second answer (or one nobody asked for) charges nothing. The charge that follows is the
- * caller's to guard.
+ * One collection per scan asked for: only the first answer to it is taken, so a second answer (or
+ * one nobody asked for) charges nothing. The bridge sends one scan at a time; the charge that
+ * follows is the caller's to guard.
  */
-export function scanGate() {
-  let asking = false
+export function scanAnswers() {
   let awaited = false
   return {
-    /** A tap: true when it may ask the host for a scan. */
-    ask(): boolean {
-      if (asking) return false
-      asking = awaited = true
-      return true
+    /** A scan went out to the host. */
+    asked() {
+      awaited = true
     },
     /** An answer: true when it is the one awaited. */
     take(): boolean {
-      if (!awaited) return false
-      asking = awaited = false
-      return true
-    },
-    /** The page shows again, the scanner closed: a tap may ask again; a late answer still counts. */
-    scannerClosed() {
-      asking = false
-    },
-    /** No answer is coming (the host refused or answered nothing). */
-    noAnswer() {
-      asking = awaited = false
+      const mine = awaited
+      awaited = false
+      return mine
     },
   }
 }

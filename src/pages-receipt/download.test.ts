@@ -4,7 +4,7 @@ import dayjs from 'dayjs'
 import { db, SANDBOX_HOST_TOKEN, injectFault } from '../../sandbox/core'
 import { KRVN_MERCHANT_NO } from '../../sandbox/data/base'
 import { downloadEmails, downloadRecords, receiptForms } from '../../sandbox/data/receipt'
-import { mountApp, settle, topFrame, until } from '../../tests/mount-app'
+import { holdReplies, mountApp, settle, topFrame, until } from '../../tests/mount-app'
 import { recordBodies, type SentBody } from '../../tests/record-requests'
 import { useStore } from '@/core/store'
 import { bus, currentEntry, navigateTo } from '@/platform'
@@ -27,6 +27,10 @@ beforeEach(() => {
 })
 
 const bodies = (path: string) => sent.filter((s) => s.path === path).map((s) => s.body)
+const loadingTexts = () =>
+  [...document.querySelectorAll<HTMLElement>('.app-loading')]
+    .filter((e) => e.checkVisibility())
+    .map((e) => e.textContent)
 const lastToast = () => Array.from(document.querySelectorAll('.van-toast')).pop()?.textContent ?? ''
 const page = () => currentEntry()?.route.pagePath
 const form = () => receiptForms(db).find((f) => f.id === 1)!
@@ -176,9 +180,16 @@ describe('download e-mail addresses', () => {
     expect(lastToast()).toContain('请输入正确的邮箱')
     expect(bodies(CODE_PATH)).toHaveLength(0)
 
+    const reply = holdReplies(CODE_PATH)
     await topFrame(w).find('[data-test="email"] input').setValue('new@example.com')
     await topFrame(w).find('[data-test="send"]').trigger('click')
+    await until(() => reply.held() === 1)
+    // One indicator, with the button's own text: none of the request layer's.
+    await until(() => loadingTexts().length > 0)
+    expect(loadingTexts()).toEqual(['正在获取验证码'])
+    reply.release()
     await until(() => topFrame(w).find('[data-test="countdown"]').exists())
+    await until(() => loadingTexts().length === 0)
     expect(lastToast()).toContain('验证码已发送')
     expect(topFrame(w).find('[data-test="send"]').text()).toMatch(/^\d{1,2}秒重新获取$/)
     await topFrame(w).find('[data-test="send"]').trigger('click')

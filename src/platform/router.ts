@@ -448,6 +448,7 @@ export function startPage(entry: PageEntry): void {
 }
 
 let appHidden = false
+const visibilityListeners = new Set<(visible: boolean) => void>()
 
 /**
  * The app went to the background (the host showed its own screen, the phone was locked)
@@ -458,6 +459,16 @@ export function setAppVisible(visible: boolean): void {
   appHidden = !visible
   if (visible) showTop()
   else hideTop()
+  for (const fn of [...visibilityListeners]) fn(visible)
+}
+
+/** True while the app is in the background. */
+export const appInBackground = (): boolean => appHidden
+
+/** Listens for the app going to the background and coming back; returns the function that stops. */
+export function onAppVisibility(fn: (visible: boolean) => void): () => void {
+  visibilityListeners.add(fn)
+  return () => visibilityListeners.delete(fn)
 }
 
 /** Test helper: forget every page. */

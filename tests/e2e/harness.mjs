@@ -174,10 +174,14 @@ export async function openSignedIn(app, login = 'demo') {
 }
 
 /**
- * Resolves once the tap shield of the last page change is down. A gesture sent straight through
- * the input layer (not a locator's tap, which waits by itself) reaches the page from then on.
+ * Resolves once the tap shield of the last page change is down and no spot is kept for the second
+ * touch of the last tap. A gesture sent straight through the input layer (not a locator's tap,
+ * which waits by itself) reaches the page from then on.
  */
-export const inputOpen = (page) => page.waitForFunction(() => !document.body.classList.contains('tap-shield'))
+export const inputOpen = (page) =>
+  page.waitForFunction(
+    () => !document.body.classList.contains('tap-shield') && !document.querySelector('.tap-catcher'),
+  )
 
 /** Taps a row of each picker column named, waiting for the column to come to rest after each. */
 export async function pickRows(page, picker, rows) {

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { overrideSystemInfo } from '@/platform/system'
-import { receiveParams, sendParamsForApp, installCallback, removeCallback } from '.'
+import { setAppVisible } from '@/platform/router'
+import {
+  HOST_ACTION_HOLD_MS,
+  HOST_ANSWER_MS,
+  receiveParams,
+  sendParamsForApp,
+  installCallback,
+  removeCallback,
+} from '.'
 
 type Win = Record<string, unknown>
 
@@ -92,8 +100,78 @@ describe('window callbacks', () => {
     expect(first).not.toHaveBeenCalled()
     expect(second).toHaveBeenCalledWith('X')
     removeCallback('scanAction', first)
-    expect((window as unknown as Win).scanAction).toBe(second)
+    ;(window as unknown as { scanAction: (s: string) => void }).scanAction('Y')
+    expect(second).toHaveBeenCalledWith('Y')
     removeCallback('scanAction', second)
     expect((window as unknown as Win).scanAction).toBeUndefined()
+  })
+})
+
+describe('a host call that starts an action', () => {
+  const hostIs = (state: 'hidden' | 'visible') => setAppVisible(state === 'visible')
+  afterEach(() => {
+    hostIs('visible')
+    vi.useRealTimers()
+  })
+
+  it('one scan at a time, whichever page asks, until the host has answered', () => {
+    const host = android()
+    const answer = vi.fn()
+    installCallback('scanAction', answer)
+    expect(sendParamsForApp('ToScanMerAction', { type: 'pay', amt: '8' })).toBe(true)
+    expect(sendParamsForApp('ToScanMerAction', { type: 'pay', amt: '8' })).toBeUndefined()
+    expect(sendParamsForApp('ToScanMerAction', { type: 'normal', title: '销卡' })).toBeUndefined()
+    expect(host.ToScanMerAction).toHaveBeenCalledTimes(1)
+    ;(window as unknown as { scanAction: (s: string) => void }).scanAction('MC1')
+    expect(answer).toHaveBeenCalledWith('MC1')
+    expect(sendParamsForApp('ToScanMerAction', { type: 'normal' })).toBe(true)
+    expect(host.ToScanMerAction).toHaveBeenCalledTimes(2)
+  })
+
+  it('a call without an answer: the same call is held a moment, another call goes at once', () => {
+    vi.useFakeTimers()
+    const post = ios()
+    const dial = (phone: string) => sendParamsForApp('makePhoneCall', { phone })
+    expect([dial('400-1'), dial('400-1'), dial('400-2')]).toEqual([true, undefined, true])
+    vi.advanceTimersByTime(HOST_ACTION_HOLD_MS)
+    expect(dial('400-1')).toBe(true)
+    expect(post).toHaveBeenCalledTimes(3)
+  })
+
+  it("is held while the host's screen covers the page, and let go when it closes", () => {
+    vi.useFakeTimers()
+    const post = ios()
+    sendParamsForApp('ToScanMerAction', { type: 'normal' })
+    hostIs('hidden')
+    vi.advanceTimersByTime(HOST_ANSWER_MS)
+    expect(sendParamsForApp('ToScanMerAction', { type: 'normal' })).toBeUndefined()
+    hostIs('visible')
+    expect(sendParamsForApp('ToScanMerAction', { type: 'normal' })).toBe(true)
+    sendParamsForApp('ToReturnAction')
+    hostIs('hidden')
+    vi.advanceTimersByTime(HOST_ACTION_HOLD_MS)
+    expect(sendParamsForApp('ToReturnAction')).toBeUndefined()
+    hostIs('visible')
+    expect(sendParamsForApp('ToReturnAction')).toBe(true)
+    expect(post).toHaveBeenCalledTimes(4)
+  })
+
+  it('on HarmonyOS is let go when the returned promise settles', async () => {
+    const host = harmony()
+    const scan = sendParamsForApp('ToScanMerAction', { type: 'desk' }) as Promise<string>
+    expect(sendParamsForApp('ToScanMerAction', { type: 'desk' })).toBeUndefined()
+    await scan
+    await Promise.resolve()
+    expect(sendParamsForApp('ToScanMerAction', { type: 'desk' })).toBeInstanceOf(Promise)
+    expect(host.ToScanMerAction).toHaveBeenCalledTimes(2)
+  })
+
+  it('holds nothing when no host took it', () => {
+    overrideSystemInfo({ platform: 'android' })
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    expect(sendParamsForApp('ToScanMerAction', {})).toBe(false)
+    const host = android()
+    expect(sendParamsForApp('ToScanMerAction', {})).toBe(true)
+    expect(host.ToScanMerAction).toHaveBeenCalledTimes(1)
   })
 })

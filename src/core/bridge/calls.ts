@@ -1,6 +1,7 @@
 // The calls to the host and its answers through window callbacks.
 import { getSystemInfoSync } from '@/platform/system'
 import type { HostMethod, HostParams } from './methods'
+import { holdHostAction, hostAnswered, isHostAction, releaseHostAction } from './host-actions'
 
 /** Methods whose value HarmonyOS hands back directly from the call. */
 const HARMONY_RETURNING = new Set<string>(['ToGetInfo', 'getHarmonyOS', 'ToUploadImg', 'ToScanMerAction'])
@@ -24,9 +25,33 @@ declare global {
  * Calls the host. iOS and Android: true once handed over (false for getHarmonyOS);
  * HarmonyOS: the host's own value for the four returning methods; false when
  * there is no host or it lacks the method. Parameters are never logged.
+ * A call that starts an action is sent once until the host has answered it: meanwhile another
+ * call of the method sends nothing and gives undefined.
  */
 export function sendParamsForApp<M extends HostMethod>(method: M, params?: HostParams<M>): unknown
 export function sendParamsForApp(method: string, params: Record<string, unknown> = {}): unknown {
+  const action = isHostAction(method)
+  if (action && !holdHostAction(method, params)) {
+    console.log(method, '等待app应答')
+    return undefined
+  }
+  const sent = send(method, params)
+  if (action) {
+    // Nothing reached a host (a plain browser): nothing to wait for.
+    if (sent === false) releaseHostAction(method)
+    // HarmonyOS answers a scan through the promise the call returns.
+    else if (isThenable(sent)) {
+      const done = () => releaseHostAction(method)
+      sent.then(done, done)
+    }
+  }
+  return sent
+}
+
+const isThenable = (v: unknown): v is PromiseLike<unknown> =>
+  !!v && typeof (v as PromiseLike<unknown>).then === 'function'
+
+function send(method: string, params: Record<string, unknown>): unknown {
   console.log(method, '发送数据至app')
   try {
     const platform = getSystemInfoSync().platform
@@ -71,14 +96,24 @@ export type WindowCallback =
 
 type CallbackFn = (data?: unknown) => void
 
+/** What each name holds: the page's function, and the one on the window that notes the answer. */
+const installed = new Map<WindowCallback, { fn: CallbackFn; onWindow: CallbackFn }>()
+
 /** Puts a function on the window for the host to call; the later installer wins. */
 export function installCallback(name: WindowCallback, fn: CallbackFn): void {
-  ;(window as unknown as Record<string, unknown>)[name] = fn
+  const onWindow: CallbackFn = (data) => {
+    hostAnswered(name)
+    fn(data)
+  }
+  installed.set(name, { fn, onWindow })
+  ;(window as unknown as Record<string, unknown>)[name] = onWindow
 }
 
 /** Removes a window callback, but only the one this caller installed when given. */
 export function removeCallback(name: WindowCallback, fn?: CallbackFn): void {
   const w = window as unknown as Record<string, unknown>
-  if (fn && w[name] !== fn) return
+  const mine = installed.get(name)
+  if (fn && (mine?.fn !== fn || w[name] !== mine.onWindow)) return
+  installed.delete(name)
   w[name] = undefined
 }

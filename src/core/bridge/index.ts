@@ -1,3 +1,4 @@
 export * from './methods'
 export * from './calls'
 export * from './upload-slot'
+export * from './host-actions'

@@ -8,7 +8,16 @@ import { createAppRoot, ending, ENDING_DELAY } from '../app-root'
 import { useStore } from '../store'
 import { settings } from '../config/settings'
 import { BROWSER_DEVICE } from '../store/sign-in'
-import { $http, expectOk, inFlight, inFlightGuard, isOk, RELOGIN_DEBOUNCE, REQUEST_TIMEOUT } from '.'
+import {
+  $http,
+  expectOk,
+  formCheckFailed,
+  inFlight,
+  inFlightGuard,
+  isOk,
+  RELOGIN_DEBOUNCE,
+  REQUEST_TIMEOUT,
+} from '.'
 
 vi.mock('@/platform/feedback', () => ({
   showToast: vi.fn(),
@@ -255,6 +264,36 @@ describe('inFlightGuard', () => {
     expect(guard.busy.value).toBe(true)
     vi.advanceTimersByTime(1)
     expect(guard.busy.value).toBe(false)
+  })
+})
+
+describe('a form check that fails inside a guard', () => {
+  /** A check as the form kit runs it: a failure says so and never settles. */
+  const failingCheck = () => {
+    formCheckFailed()
+    return new Promise<void>(() => undefined)
+  }
+
+  it('lets the guard go at once, so the corrected form goes out on the next tap', async () => {
+    await signIn()
+    const guard = inFlightGuard()
+    void guard.run(async () => {
+      await failingCheck()
+      await submit()
+    })
+    expect(guard.busy.value).toBe(false)
+    await guard.run(submit)
+    expect(sent).toBe(1)
+  })
+
+  it('leaves a guard whose call is under way holding', async () => {
+    const slow = inFlightGuard()
+    injectFault({ path: 'test/slow', fault: { kind: 'slow', ms: 300 }, times: 1 })
+    const slowCall = slow.run(() => $http.post('test/slow', {}, {}, true))
+    void inFlightGuard().run(failingCheck)
+    expect(slow.busy.value).toBe(true)
+    await slowCall
+    expect(slow.busy.value).toBe(false)
   })
 })
 

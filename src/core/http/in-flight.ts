@@ -1,7 +1,18 @@
 import { ref, type Ref } from 'vue'
 import { currentEntry, isLeaving, whenLeft } from '@/platform/router'
 import { REQUEST_TIMEOUT } from './request'
-import { callMark, onParkedRelease, waitsOnParked } from './parked'
+import { callMark, callUnderWaySince, onParkedRelease, waitsOnParked } from './parked'
+
+const checkListeners = new Set<() => void>()
+
+/**
+ * A form's check failed: the save that waits for it never goes on (the check never settles).
+ * The guards of the page on top that have no call of their own under way let go, so that the
+ * corrected form can be sent at once.
+ */
+export function formCheckFailed(): void {
+  for (const fn of [...checkListeners]) fn()
+}
 
 export interface InFlightGuard {
   /** True while a guarded call is under way, or its page is leaving after it. */
@@ -18,6 +29,7 @@ export interface InFlightGuard {
  *   the top. A submission on a page whose return is already scheduled sends nothing either.
  * - A call answered with a session-ending or token-expired code never settles: the guard lets
  *   go once the session is back (a token refresh or a sign-in) or the re-login dialog is closed.
+ * - A form check that fails inside it (`formCheckFailed`) lets go at once.
  * - After `releaseAfter` (the request time-out) it lets go whatever happened.
  */
 export function inFlightGuard(releaseAfter = REQUEST_TIMEOUT): InFlightGuard {
@@ -34,6 +46,7 @@ export function inFlightGuard(releaseAfter = REQUEST_TIMEOUT): InFlightGuard {
       const release = () => {
         clearTimeout(timer)
         stop()
+        stopChecks()
         stopWaiting()
         if (current === mine) busy.value = false
       }
@@ -43,9 +56,15 @@ export function inFlightGuard(releaseAfter = REQUEST_TIMEOUT): InFlightGuard {
       const stop = onParkedRelease(() => {
         if (waitsOnParked(mark)) release()
       })
+      const onCheck = () => {
+        if (currentEntry() === page && !callUnderWaySince(mark)) release()
+      }
+      checkListeners.add(onCheck)
+      const stopChecks = () => checkListeners.delete(onCheck)
       try {
         const result = await fn()
         stop()
+        stopChecks()
         if (page && isLeaving(page)) stopWaiting = whenLeft(page, release)
         else release()
         return result

@@ -18,7 +18,7 @@ export {
   GATEWAY_FAILURE_TEXT,
   DEFAULT_FAILURE_TEXT,
 } from './request'
-export { inFlightGuard, inFlight, type InFlightGuard, type InFlight } from './in-flight'
+export { inFlightGuard, inFlight, formCheckFailed, type InFlightGuard, type InFlight } from './in-flight'
 export { isOk, envelopeOf, replyMessage, expectOk, SUCCESS, REFUSAL_FALLBACK_TEXT } from './reply'
 // A page reaches an action that a lost reply must not repeat only through its endpoint's guarded
 // call (`withReadBack`, `withoutReadBack` in its API module); the steps below it stay in the core.

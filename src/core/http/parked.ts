@@ -34,9 +34,13 @@ export function callMark(): number {
 
 /** True when a call sent after `mark` was parked and none sent after it is still under way. */
 export function waitsOnParked(mark: number): boolean {
-  if (lastParked <= mark) return false
-  for (const id of open) if (id > mark) return false
-  return true
+  return lastParked > mark && !callUnderWaySince(mark)
+}
+
+/** True while a call sent after `mark` is under way. */
+export function callUnderWaySince(mark: number): boolean {
+  for (const id of open) if (id > mark) return true
+  return false
 }
 
 /** The session is back (or the re-login dialog closed): parked calls will not settle. */

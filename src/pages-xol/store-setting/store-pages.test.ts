@@ -173,3 +173,44 @@ describe('pickup numbers and store options', () => {
     expect(sw().classes()).toContain('van-switch--on')
   })
 })
+
+describe('a switch whose reply is lost', () => {
+  const hubValue = (w: App, title: string) =>
+    topFrame(w).find(`[data-link="${title}"] .van-cell__value`).text()
+
+  // The page, what is tapped, the field, stored before, stored after; the hub row that tells it.
+  it.each([
+    ['open-status', '[data-test="status"]', 'storeBusinessStatus', 1, '0', ['营业状态', '休息中']],
+    ['eat-model', '[data-mode="先付后吃"]', 'checkType', 1, '0', ['点单模式(堂食)', '先付后吃']],
+    ['prettify', '[data-test="switch"]', 'storeIndexSwitch', 0, '1', undefined],
+  ])('%s: the change was made, and every page shows it', async (page, control, field, stored, made, hub) => {
+    head()[field] = stored
+    const w = await openFromHub(`/pages-xol/store-setting/${page}`, control)
+    injectFault({ path: 'xol/store/modify', fault: { kind: 'drop', after: true }, times: 1 })
+    await topFrame(w).find(control).trigger('click')
+    await until(() => lastToast().includes('修改成功'), 8000)
+    expect(String(head()[field])).toBe(made)
+    expect(String(useShopStore().getShopInfo[field])).toBe(made)
+    expect(bodiesOf('xol/store/modify')).toHaveLength(1)
+    if (!hub) {
+      // The store home switch stays on its page.
+      expect(topFrame(w).find('.van-switch').classes()).toContain('van-switch--on')
+      return
+    }
+    await until(() => topPath() === 'pages-xol/store-setting/store-setting')
+    await settle()
+    expect(hubValue(w, hub[0])).toBe(hub[1])
+  })
+
+  it('营业状态: the change was not made, the switch shows the stored status and the page stays', async () => {
+    head().storeBusinessStatus = 1
+    const w = await openFromHub('/pages-xol/store-setting/open-status', '[data-test="status"]')
+    injectFault({ path: 'xol/store/modify', fault: { kind: 'drop' }, times: 1 })
+    await topFrame(w).find('[data-test="status"]').trigger('click')
+    await until(() => lastToast().includes('操作未成功，请重试'), 8000)
+    await settle()
+    expect(topFrame(w).find('.van-switch').classes()).toContain('van-switch--on')
+    expect(topPath()).toBe('pages-xol/store-setting/open-status')
+    expect(bodiesOf('xol/store/modify')).toHaveLength(1)
+  })
+})

@@ -430,7 +430,8 @@ describe('home scan', () => {
     await settle(2)
     expect(w.find('[data-test="plus-menu"]').isVisible()).toBe(false)
     expect(calls).toEqual([{ type: 'normal', title: '扫一扫' }])
-    // The computer-login page asks for a new scan when its code has expired.
+    // The scan is answered; the computer-login page asks for a new scan when its code has expired.
+    ;(window as unknown as { scanAction: (t: string) => void }).scanAction('codeAuthLogin:1')
     bus.emit('scanAct')
     expect(calls).toHaveLength(2)
   })

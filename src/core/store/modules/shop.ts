@@ -1,6 +1,9 @@
 import { defineStore } from 'pinia'
 import { showToast } from '@/platform/feedback'
 import { expectOk } from '@/core/http'
+// An edit read back as the store shows it: the core's own steps, which pages reach only through
+// an endpoint's guarded call.
+import { expectDone, sendOnce } from '@/core/http/lost-reply'
 import { ending as handBack } from '@/core/app-root'
 import { getStoreQuery, storeModify, type StoreRecord, type StoreStallRow } from '@/api/xol'
 import { useStore } from '../root'
@@ -40,21 +43,35 @@ export const useShopStore = defineStore('shop', {
       this.shopList = list
     },
 
-    async fetchShopInfoAct(): Promise<void> {
+    /** Reads the current store's record; true when it landed (the store is still the current one). */
+    async fetchShopInfoAct(opts: { quiet?: boolean } = {}): Promise<boolean> {
       const storeId = this.shopInfo.storeId
-      const env = await expectOk(getStoreQuery({ merchantNo: useStore().merchantNo, storeId }))
+      const env = await expectOk(getStoreQuery({ merchantNo: useStore().merchantNo, storeId }), opts)
       // Another store was chosen while this one loaded: its record must not land.
-      if (this.shopInfo.storeId !== storeId) return
+      if (this.shopInfo.storeId !== storeId) return false
       const data = { ...(env.data ?? {}) }
       if (Number(data.level) === HEAD_STORE_LEVEL) data.storeName = HEAD_STORE_NAME
       this.setShopInfo(data)
+      return true
     },
 
-    /** Saves store settings; a refusal shows its message, stays and rejects. */
+    /**
+     * Saves store settings; a refusal shows its message, stays and rejects. After a lost reply
+     * the record is read back, so that every page shows what is stored: the change counts as
+     * made when the record holds it, else "操作未成功，请重试" (or, unread, "结果未知") and it rejects.
+     */
     async modifyShopAct({ params, ending = {} }: ModifyShopArgs): Promise<void> {
-      const env = await expectOk(storeModify({ storeId: this.shopInfo.storeId, ...params }))
-      this.fetchShopInfoAct().catch(() => undefined)
-      if (ending.isBack) handBack(env.message || '修改成功')
+      const outcome = await sendOnce(
+        () => storeModify({ storeId: this.shopInfo.storeId, ...params }),
+        async () => {
+          if (!(await this.fetchShopInfoAct({ quiet: true }))) throw new Error('another store is shown')
+          const stored = this.shopInfo as Record<string, unknown>
+          return Object.entries(params).every(([k, v]) => String(stored[k]) === String(v))
+        },
+      )
+      const { env } = await expectDone(outcome, { toList: () => undefined })
+      if (env) this.fetchShopInfoAct().catch(() => undefined)
+      if (ending.isBack) handBack(env?.message || '修改成功')
       else if (ending.msg) showToast({ title: ending.msg, icon: 'none' })
     },
   },

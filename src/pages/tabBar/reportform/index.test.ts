@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { dispatch, injectFault, SANDBOX_HOST_TOKEN } from '../../../../sandbox/core'
 import { KRVN_MERCHANT_NO } from '../../../../sandbox/data/base'
-import {
-  mountApp,
-  repliesSettled,
-  settle,
-  topFrame,
-  unansweredCount,
-  until,
-} from '../../../../tests/mount-app'
+import { holdReplies, mountApp, repliesSettled, settle, topFrame, until } from '../../../../tests/mount-app'
 import { recordBodies, type SentBody } from '../../../../tests/record-requests'
 import { useStore } from '@/core/store'
 import { bus } from '@/platform'
@@ -88,17 +81,20 @@ describe('reports tab', () => {
   })
 
   it('draws the first answer of the trade report asked on load and again on show', async () => {
-    // The load's ask answers at once, the show's is slow.
-    injectFault({ path: TRADE, fault: { kind: 'slow', ms: 1 }, times: 1 })
-    injectFault({ path: TRADE, fault: { kind: 'slow', ms: 1500 }, times: 1 })
+    // Both asks are out before either is answered; the second stays out until the test lets it go.
+    const replies = holdReplies(TRADE)
     const w = await mountApp(PAGE)
     const page = () => topFrame(w)
+    await until(() => replies.held() === 2)
+    replies.release(1)
     await until(() => page().find('[data-test="trend"]').exists() && page().text().includes('今日00时(元)'))
-    expect(bodies(TRADE)).toHaveLength(2)
-    expect(unansweredCount()).toBeGreaterThan(0)
+    expect(replies.held()).toBe(1)
     const shown = page().find('.report__big').text()
+    expect(shown).toBe(await amountOf(bodies(TRADE)[0]))
     // The second answer of the same question lands on the same figures.
+    replies.release()
     await repliesSettled()
+    expect(bodies(TRADE)).toHaveLength(2)
     expect(page().find('.report__big').text()).toBe(shown)
     expect(page().find('.load-failed').exists()).toBe(false)
   })
@@ -107,22 +103,21 @@ describe('reports tab', () => {
     // On a Monday the week so far is that day alone, and the two figures would be one.
     vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true })
     vi.setSystemTime(midWeek())
+    // The day's replies, asked on load and on show, are held until the week has been drawn.
+    const dayReplies = holdReplies(TRADE, 2)
     const w = await mountApp(PAGE)
     const page = () => topFrame(w)
-    // The day's replies come late, after the week has been asked for.
-    injectFault({ path: TRADE, fault: { kind: 'slow', ms: 600 }, times: 2 })
-    await until(() => page().find('[data-kind="1"]').exists())
+    await until(() => dayReplies.held() === 2 && page().find('[data-kind="1"]').exists())
     await tap(page().find('[data-kind="1"]'))
     await until(() => /\d{2}月\d{2}日\(元\)/.test(page().find('[data-test="trend"]').text()))
-    // Every reply has come back, the slow day replies too.
-    await until(() => bodies(TRADE).length >= 3)
-    await repliesSettled()
-    await settle()
-    expect(page().find('[data-test="trend"]').text()).not.toContain('今日')
     const [day, , week] = bodies(TRADE)
     expect([day.type, week.type]).toEqual(['0', '1'])
     const [dayAmount, weekAmount] = [await amountOf(day), await amountOf(week)]
     expect(dayAmount).not.toBe(weekAmount)
+    expect(page().find('.report__big').text()).toBe(weekAmount)
+    dayReplies.release()
+    await repliesSettled()
+    expect(page().find('[data-test="trend"]').text()).not.toContain('今日')
     expect(page().find('.report__big').text()).toBe(weekAmount)
     expect(page().find('.report__period-text').text()).toMatch(/^\d{4}\.\d{2}\.\d{2}-\d{4}\.\d{2}\.\d{2}$/)
   })

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import type { VueWrapper } from '@vue/test-utils'
 import { sandboxServer } from '../../../../sandbox/msw'
 import { injectFault } from '../../../../sandbox/core'
-import { mountApp, repliesSettled, settle, topFrame, until } from '../../../../tests/mount-app'
+import { mountApp, openPage, repliesSettled, settle, topFrame, until } from '../../../../tests/mount-app'
 import { recordBodies } from '../../../../tests/record-requests'
 import { signInAs } from '../../../../tests/sign-in'
 import { currentEntry, overrideSystemInfo } from '@/platform'
@@ -236,6 +236,19 @@ describe('password pages', () => {
     expect(sent.some((s) => s.path === 'mer/merInfo/resetManagerPwd')).toBe(false)
   })
 
+  it('a failed check lets "确定" go: the corrected form is sent on the next tap', async () => {
+    signInAs(1, 'demo')
+    const sent = recordBodies()
+    const w = await openChange('changeManagePwd')
+    await input(w, 'payPwd').setValue('n3w')
+    const save = topFrame(w).find('[data-test="save"]')
+    await save.trigger('click')
+    await until(() => lastToast() !== '')
+    await input(w, 'smsCode').setValue('123456')
+    await save.trigger('click')
+    await until(() => sent.some((s) => s.path === 'mer/merInfo/resetManagerPwd'))
+  })
+
   it('the payment password goes with the current shop, else the first of the shop list', async () => {
     signInAs(1, 'demo', { shopList: [{ shopCode: 'S0002' }] })
     sandboxServer.use(http.post('*/sandbox/gateway/mer/vr/savePwd', () => ok()))
@@ -254,6 +267,15 @@ describe('password pages', () => {
       payPwd: '654321',
       smsCode: '123456',
     })
+  })
+
+  it('the code box of the login password page opened over another page has the focus', async () => {
+    signInAs(1, 'demo', { phone: '13800000001', username: 'demo', userId: 'U0001' })
+    const w = await openSettings()
+    await openPage('/pages/user/password/index')
+    await until(() => topFrame(w).find('[data-test="code"] input').exists())
+    const box = topFrame(w).find('[data-test="code"] input').element
+    await until(() => document.activeElement === box)
   })
 
   it('a second code request within 60 s is refused; a changed login password ends the session', async () => {
