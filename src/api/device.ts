@@ -2,7 +2,14 @@
 // relations between devices, ticket printing, broadcasts and voice packages, custom
 // cashier pages, the shop lists, and the collection of a payment inside the app.
 import dayjs from 'dayjs'
-import { $http, readRows, withReadBack, withoutReadBack, type PageData } from '@/core/http'
+import {
+  $http,
+  OUTCOME_UNKNOWN_CONTENT,
+  readRows,
+  withReadBack,
+  withoutReadBack,
+  type PageData,
+} from '@/core/http'
 import { orderStatusEnum } from '@/core/enums/pay-order'
 import { fixed2 } from '@/core/filters/money'
 import { queryTransDayList, type TradeScope } from './trade'
@@ -438,13 +445,12 @@ export const merAppReceipt = withReadBack(
       Number(r.orderStatus) === PAID &&
       fixed2(r.orderAmount) === body.orderAmt,
     short: 'unknown',
-    unknown: { content: '暂时无法确认本次收款是否成功，请到交易记录中查看结果，请勿重复收款' },
   },
 )
 /** The card service offers no way to read a write-off back. */
 export const consumeCard = withoutReadBack(
   (data: ConsumeCardBody) => $http.post('dms/wx/consumeCard', data, {}, true),
-  { content: '暂时无法确认本次核销是否成功，请到核销记录中查看结果，请勿重复核销' },
+  { content: OUTCOME_UNKNOWN_CONTENT },
 )
 /** Polled by the pay keypad, so without the loading indicator. */
 export const qryMerReceiptOrderStatus = (data: ReceiptOrderStatusBody) =>

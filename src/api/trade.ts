@@ -262,7 +262,6 @@ export const refund = withReadBack((data: RefundBody) => $http.post('mer/trade/r
   list: (body) => readList(getRefundList({ merchantNo: body.merchantNo, orderId: body.orderId })),
   key: (r) => r.orderId,
   matches: (r, body) => minus(r.orderAmount, body.refundAmt) === 0,
-  unknown: { content: '暂时无法确认是否已退款，请到交易详情的退款记录中查看，请勿重复退款' },
 })
 /** What a print call says when its reply is lost: a slip is read back at the printer only. */
 export const PRINT_UNKNOWN: UnknownText = {

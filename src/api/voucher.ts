@@ -169,7 +169,6 @@ export const certificateVerify = withReadBack(
           String(r.couponInfo ?? '') === String(c.goodsName ?? '') && Number(r.payAmount) === Number(c.price),
       ),
     needs: (body) => body.couponInfos.length,
-    unknown: { content: '暂时无法确认是否已核销，请到核销记录中查看结果，请勿重复核销' },
   },
 )
 export const verificationQuery = (data: VerificationQueryBody) =>

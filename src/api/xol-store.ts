@@ -409,7 +409,6 @@ export const refund = withReadBack((data: RefundBody) => $http.post('xol/refund'
   matches: (o, body, _orderId, before) =>
     before.length > 0 &&
     minus(Number(o.refundAmount) || 0, Number(before[0].refundAmount) || 0) >= Number(body.refundAmt),
-  unknown: { content: '暂时无法确认是否已退款，请到订单详情中查看，请勿重复退款' },
 })
 
 // ---------------------------------------------------------------- printers and print items
