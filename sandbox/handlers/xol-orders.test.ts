@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { bare } from '../../tests/guarded'
 import { db } from '../core'
 import { HEAD_STORE_ID, STALL_STORE_ID, xol } from '../data/xol'
 import { XOL_MANAGER_PASSWORD } from './xol'
@@ -44,16 +45,16 @@ describe('scan-to-order orders in the sandbox', () => {
   })
 
   it('only an unpaid order closes; a paid close needs an offline pay kind', async () => {
-    expect(envelopeOf(await api.closeOrder({ orderId: PAID, orderStatus: '3' }))?.code).not.toBe('0000')
-    expect(envelopeOf(await api.closeOrder({ orderId: UNPAID, orderStatus: '1', payType: 1 }))?.msg).toBe(
-      '请选择支付方式',
-    )
-    expect(isOk(await api.closeOrder({ orderId: UNPAID, orderStatus: '1', payType: 5 }))).toBe(true)
+    expect(envelopeOf(await bare(api.closeOrder)({ orderId: PAID, orderStatus: '3' }))?.code).not.toBe('0000')
+    expect(
+      envelopeOf(await bare(api.closeOrder)({ orderId: UNPAID, orderStatus: '1', payType: 1 }))?.msg,
+    ).toBe('请选择支付方式')
+    expect(isOk(await bare(api.closeOrder)({ orderId: UNPAID, orderStatus: '1', payType: 5 }))).toBe(true)
     expect([order(UNPAID).orderStatus, order(UNPAID).payType]).toEqual([8, 5])
   })
 
   it('a reprint answers per kind', async () => {
-    const r = await api.orderPrint({ orderId: PAID, types: ['M', 'B'] })
+    const r = await bare(api.orderPrint)({ orderId: PAID, types: ['M', 'B'] })
     const data = isOk(r) ? r.data : []
     expect(data.map((d) => d.type)).toEqual(expect.arrayContaining(['制作单', '标签']))
     expect(data.every((d) => typeof d.msg === 'string' && d.msg)).toBe(true)
@@ -61,10 +62,16 @@ describe('scan-to-order orders in the sandbox', () => {
 
   it('a refund lowers what is left; the list shows it', async () => {
     const o = order(PAID)
-    const r = await api.refund({ bizNo: o.bizNo, managerPassword: XOL_MANAGER_PASSWORD, refundAmt: '1' })
+    const r = await bare(
+      api.refund,
+      o.orderId,
+    )({ bizNo: o.bizNo, managerPassword: XOL_MANAGER_PASSWORD, refundAmt: '1' })
     expect(isOk(r)).toBe(true)
     expect(order(PAID).refundAmount).toBe(1)
-    const over = await api.refund({
+    const over = await bare(
+      api.refund,
+      o.orderId,
+    )({
       bizNo: o.bizNo,
       managerPassword: XOL_MANAGER_PASSWORD,
       refundAmt: String(o.orderAmountBase),
@@ -78,7 +85,10 @@ describe('scan-to-order orders in the sandbox', () => {
   ])('%s refunds on its own store only with the right', async (name, type, storeId, refusal) => {
     signInAs(type, name)
     const o = xol(db).orders.find((x) => x.storeId === storeId && [1, 5, 7, 8].includes(x.orderStatus))!
-    const r = await api.refund({
+    const r = await bare(
+      api.refund,
+      o.orderId,
+    )({
       bizNo: o.bizNo,
       managerPassword: XOL_MANAGER_PASSWORD,
       refundAmt: '0.5',

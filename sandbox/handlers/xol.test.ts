@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { bare } from '../../tests/guarded'
 import { DEMO_SESSION, SANDBOX_HOST_TOKEN } from '../core'
 import { HEAD_STORE_ID as S, STALL_STORE_ID } from '../data/xol'
 import { XOL_MANAGER_PASSWORD } from './xol'
@@ -34,7 +35,7 @@ const CALLS: Record<string, Call> = {
   changeStallStatus: () =>
     api.changeStallStatus({ storeId: STALL_STORE_ID, storeName: '人民广场档口', stall: 0 }),
   creatStall: () =>
-    api.creatStall({
+    bare(api.creatStall)({
       storeId: S,
       storeName: '新档口',
       xolStallRelated: '1',
@@ -63,14 +64,18 @@ const CALLS: Record<string, Call> = {
   // The fifth order of the store awaits payment (eat first), with lines 8 and 9.
   returnDishes: () =>
     api.returnDishes({ orderId: S * 100000 + 5, orderItemList: [{ orderItemId: 8, productNum: 1 }] }),
-  closeOrder: () => api.closeOrder({ orderId: S * 100000 + 5, orderStatus: '3' }),
-  orderPrint: () => api.orderPrint({ orderId: S * 100000 + 1, types: ['M'] }),
+  closeOrder: () => bare(api.closeOrder)({ orderId: S * 100000 + 5, orderStatus: '3' }),
+  orderPrint: () => bare(api.orderPrint)({ orderId: S * 100000 + 1, types: ['M'] }),
   takeMealRemind: () => api.takeMealRemind({ bizNo: `XO${S}00000001` }),
-  refund: () => api.refund({ bizNo: `XO${S}00000001`, managerPassword: XOL_MANAGER_PASSWORD, refundAmt: 1 }),
+  refund: () =>
+    bare(
+      api.refund,
+      S * 100000 + 1,
+    )({ bizNo: `XO${S}00000001`, managerPassword: XOL_MANAGER_PASSWORD, refundAmt: 1 }),
   getDeviceList: () =>
     api.getDeviceList({ pageIndex: 1, pageSize: 10, deviceTypes: ['SPRT', 'BQJ'], storeId: S }),
   createPrinter: () =>
-    api.createPrinter({ device: { sn: 'SPRT20249001', storeId: S, firmId: 29, firmShowName: '飞鹅' } }),
+    bare(api.createPrinter)({ device: { sn: 'SPRT20249001', storeId: S, firmId: 29, firmShowName: '飞鹅' } }),
   modifyDevice: () =>
     api.modifyDevice({ device: { deviceId: 601, sn: 'SPRT20240001', deviceName: '收银台' } }),
   delDevice: () => api.delDevice({ storeName: '', sn: 'BQJ20240001' }),
@@ -85,18 +90,19 @@ const CALLS: Record<string, Call> = {
   getAreaList: () => api.getAreaList({ boardArea: { storeId: S }, pageIndex: 1, pageSize: 10 }),
   getAreaListDetail: () => api.getAreaListDetail({ boardArea: { storeId: S } }),
   getBoardQuery: () => api.getBoardQuery({ boardId: 501 }),
-  createArea: () => api.createArea([{ boardAreaName: '二楼', storeId: S }]),
+  createArea: () => bare(api.createArea)([{ boardAreaName: '二楼', storeId: S }]),
   modifyArea: () => api.modifyArea([{ boardAreaName: '一楼大厅', boardAreaId: 11, storeId: S }]),
   delArea: async () => {
-    await api.createArea([{ boardAreaName: '临时', storeId: S }])
+    await bare(api.createArea)([{ boardAreaName: '临时', storeId: S }])
     const areas = data(await api.getAreaListDetail({ boardArea: { storeId: S } }))
     return api.delArea([
       { boardAreaId: areas.find((a) => a.boardAreaName === '临时')!.boardAreaId, storeId: S },
     ])
   },
-  createBoard: () => api.createBoard({ boardAreaId: 11, boardNo: 'Z1', seats: 4, boardType: 1, storeId: S }),
+  createBoard: () =>
+    bare(api.createBoard)({ boardAreaId: 11, boardNo: 'Z1', seats: 4, boardType: 1, storeId: S }),
   createBatchBoard: () =>
-    api.createBatchBoard({
+    bare(api.createBatchBoard)({
       boardAreaId: 12,
       seats: 6,
       boardType: 0,
@@ -114,7 +120,7 @@ const CALLS: Record<string, Call> = {
   getCategoryListByStatus: () =>
     api.getCategoryListByStatus({ storeId: S, pageIndex: 1, pageSize: 999, productStatus: 1 }),
   createProductCategory: () =>
-    api.createProductCategory({
+    bare(api.createProductCategory)({
       categoryName: '新分类',
       categoryPriority: 30,
       categoryRemark: '',
@@ -123,7 +129,7 @@ const CALLS: Record<string, Call> = {
   modifyProductCategory: () =>
     api.modifyProductCategory({ productCategoryList: [{ categoryId: 1001, categoryName: '热炒' }] }),
   delProductCategory: async () => {
-    await api.createProductCategory({
+    await bare(api.createProductCategory)({
       categoryName: '临时',
       categoryPriority: 9,
       categoryRemark: '',
@@ -134,17 +140,17 @@ const CALLS: Record<string, Call> = {
       categoryIdList: [list.find((c) => c.categoryName === '临时')!.categoryId],
     })
   },
-  createProductUnit: () => api.createProductUnit({ storeId: S, unitNames: ['碟'] }),
+  createProductUnit: () => bare(api.createProductUnit)({ storeId: S, unitNames: ['碟'] }),
   getProductUnit: () => api.getProductUnit({ storeId: S, pageIndex: 1, pageSize: 99 }),
   delProductunit: async () => {
-    await api.createProductUnit({ storeId: S, unitNames: ['临时'] })
+    await bare(api.createProductUnit)({ storeId: S, unitNames: ['临时'] })
     const units = data(await api.getProductUnit({ storeId: S, pageIndex: 1, pageSize: 99 })).rows
     return api.delProductunit({ unitIdList: [units.find((u) => u.unitName === '临时')!.unitId!] })
   },
   getProductList: () => api.getProductList({ storeId: S, pageIndex: 1, pageSize: 10, categoryId: 1001 }),
-  createProduct: () => api.createProduct(goodsForm),
+  createProduct: () => bare(api.createProduct)(goodsForm),
   modifyProduct: () => api.modifyProduct({ storeId: S, productId: 50001, productPrice: '21' }),
-  productRelateCreate: () => api.productRelateCreate({ ...goodsForm, specsList: [] }),
+  productRelateCreate: () => bare(api.productRelateCreate)({ ...goodsForm, specsList: [] }),
   productRelateModify: () => api.productRelateModify({ storeId: S, productId: 50002, specsList: [] }),
   modifyStock: () => api.modifyStock({ storeId: S, productId: 50001, productStock: 0 }),
   batchProduct: () => api.batchProduct({ productList: [{ productId: 50001, productStatus: 1 }] }),
@@ -155,17 +161,17 @@ const CALLS: Record<string, Call> = {
     api.queryPoductIdByCategoryId({ categoryId: 1001, categoryName: '热菜', categoryPriority: 1 }),
   updatePackingFee: () => api.updatePackingFee({ productPackingFee: 2, productIds: [50001] }),
   productBatchCreate: () =>
-    api.productBatchCreate([
+    bare(api.productBatchCreate)([
       {
         ...goodsForm,
         productSpecsList: [{ specsTypeName: '份量', specsDesc: '大', specsPrice: '2', specsChoiceType: '1' }],
       },
     ]),
   relateBatchCreate: () =>
-    api.relateBatchCreate([{ ...goodsForm, storeId: STALL_STORE_ID, categoryId: 2001, specsList: [] }]),
+    bare(api.relateBatchCreate)([{ ...goodsForm, storeId: STALL_STORE_ID, categoryId: 2001, specsList: [] }]),
   productOcr: () => api.productOcr({ imageUrl: 'https://x/menu.png' }),
   createProductSpecs: () =>
-    api.createProductSpecs({ productId: 50002, specsTypeName: '份量', specsDesc: '中', specsPrice: 1 }),
+    bare(api.createProductSpecs)({ productId: 50002, specsTypeName: '份量', specsDesc: '中', specsPrice: 1 }),
   modifyProductSpecs: () =>
     api.modifyProductSpecs({
       productSpecsVOList: [
@@ -176,7 +182,7 @@ const CALLS: Record<string, Call> = {
   delProductSpecs: () => api.delProductSpecs({ specsIdList: [70002] }),
   getLatestSpecs: () => api.getLatestSpecs({ storeId: S, pageIndex: 1, pageSize: 20 }),
   specsCreate: () =>
-    api.specsCreate({
+    bare(api.specsCreate)({
       storeId: STALL_STORE_ID,
       specsTypeName: '温度',
       specsValueSelected: 0,
@@ -204,7 +210,8 @@ const CALLS: Record<string, Call> = {
         { productId: 50001, mustProduct: 1, chargeMode: 0, requireQuantity: 1, allowCustomerModify: 1 },
       ],
     }),
-  categorySaveRule: () => api.categorySaveRule({ requiredCategoryId: 2001, targetCategoryIds: [2002] }),
+  categorySaveRule: () =>
+    bare(api.categorySaveRule, { storeId: S })({ requiredCategoryId: 2001, targetCategoryIds: [2002] }),
   categoryUpdateRule: () => api.categoryUpdateRule({ requiredCategoryId: 1004, targetCategoryIds: [1001] }),
   categorySelectRequireCategory: () => api.categorySelectRequireCategory({ storeId: S }),
   queryPictures: () => api.queryPictures({ pageIndex: 1, pageSize: 10, pictureName: '奶茶' }),
@@ -216,7 +223,7 @@ const CALLS: Record<string, Call> = {
     api.selectProductPromotion({ pageIndex: 1, pageSize: 10, storeId: S, promotionStatus: 1 }),
   selectProductPromotionDetail: () => api.selectProductPromotionDetail({ promotionId: 801 }),
   saveProductPromotion: () =>
-    api.saveProductPromotion({
+    bare(api.saveProductPromotion)({
       storeId: S,
       purchaseCount: 1,
       promotionName: '晚市',
@@ -268,11 +275,15 @@ describe('scan-to-order sandbox', () => {
   it.each([
     [
       'createBoard',
-      () => api.createBoard({ boardAreaId: 11, boardNo: '', seats: 4, boardType: 1, storeId: S }),
+      () => bare(api.createBoard)({ boardAreaId: 11, boardNo: '', seats: 4, boardType: 1, storeId: S }),
     ],
     ['getStoreQuery', () => api.getStoreQuery({ merchantNo: M, storeId: undefined })],
-    ['createProduct', () => api.createProduct({ storeId: S, productName: '缺价', categoryId: 1001 })],
-    ['refund', () => api.refund({ bizNo: `XO${S}00000001`, managerPassword: 'wrong', refundAmt: 1 })],
+    ['createProduct', () => bare(api.createProduct)({ storeId: S, productName: '缺价', categoryId: 1001 })],
+    [
+      'refund',
+      () =>
+        bare(api.refund, S * 100000 + 1)({ bizNo: `XO${S}00000001`, managerPassword: 'wrong', refundAmt: 1 }),
+    ],
   ])('%s refuses a body that lacks what the service needs', async (_name, call) => {
     const reply = await call()
     expect(isOk(reply)).toBe(false)
@@ -280,7 +291,7 @@ describe('scan-to-order sandbox', () => {
   })
 
   it('shows a created table in the next list and forgets a deleted one', async () => {
-    await api.createBoard({ boardAreaId: 13, boardNo: 'T9', seats: 2, boardType: 1, storeId: S })
+    await bare(api.createBoard)({ boardAreaId: 13, boardNo: 'T9', seats: 2, boardType: 1, storeId: S })
     const areas = data(await api.getAreaListDetail({ boardArea: { storeId: S } }))
     const made = areas.find((a) => a.boardAreaId === 13)!.boardList!.find((b) => b.boardNo === 'T9')!
     expect(made.sn).toMatch(/^ZT/)
@@ -330,7 +341,7 @@ describe('scan-to-order sandbox', () => {
   )
 
   it('lists a goods item already in a running promotion instead of saving it', async () => {
-    const reply = await api.saveProductPromotion({
+    const reply = await bare(api.saveProductPromotion)({
       storeId: S,
       purchaseCount: 1,
       promotionName: '重复',

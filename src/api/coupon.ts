@@ -1,5 +1,5 @@
 // Full-reduction coupons: opening the service, list, detail, figures, creation and ending.
-import { $http, isOk, type PageData } from '@/core/http'
+import { $http, isOk, readRows, withReadBack, type PageData } from '@/core/http'
 import type { FlagText } from './member'
 
 interface Fields {
@@ -110,7 +110,31 @@ export const couponStatsInfo = (data: CouponStatsBody) =>
       () => undefined,
     )
   })
-export const createCoupon = (data: CreateCouponBody) =>
-  $http.post<number>('dms/coupon/saveCouponMate', data, {}, true)
+/** A new coupon is active; this many of the latest hold it. */
+const ACTIVE = [1]
+const READ_BACK_SIZE = 50
+/** A new coupon: done when a new active coupon of these figures is among the latest. */
+export const createCoupon = withReadBack(
+  (data: CreateCouponBody) => $http.post<number>('dms/coupon/saveCouponMate', data, {}, true),
+  {
+    list: (body) =>
+      readRows(
+        couponList({
+          createUser: body.createUser,
+          statusList: ACTIVE,
+          pageIndex: 1,
+          pageSize: READ_BACK_SIZE,
+        }),
+      ),
+    key: (c) => c.id,
+    matches: (c, b) =>
+      Number(c.withAmount) === Number(b.withAmount) &&
+      Number(c.usedAmount) === Number(b.usedAmount) &&
+      Number(c.quota) === Number(b.quota) &&
+      c.validStartTime === b.validStartTime &&
+      c.validEndTime === b.validEndTime,
+    unknown: { content: '暂时无法确认优惠券是否已发布，请到优惠券列表中查看，请勿重复发布' },
+  },
+)
 export const modifyCouponState = (data: CouponStateBody) =>
   $http.post<number>('dms/coupon/updateCouponMate', data, {}, true)

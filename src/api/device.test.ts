@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { bare } from '../../tests/guarded'
 import { recordRequests } from '../../tests/record-requests'
 import { SANDBOX_HOST_TOKEN, db } from '../../sandbox/core'
 import { KRVN_MERCHANT_NO as MER } from '../../sandbox/data/base'
@@ -210,7 +211,7 @@ const rows: Row[] = [
   ['bind', device.bind, () => ({ ...M, serialNo: 'CR202401010001', sn: QR }), 'mcs/custReceipt/bind'],
   [
     'merAppReceipt',
-    device.merAppReceipt,
+    bare(device.merAppReceipt, { merchantNo: M.merchantNo, shopCode: '' }),
     () => ({
       ...M,
       barCode: `${PAY_CODES.paid}12345678901234`,
@@ -222,7 +223,7 @@ const rows: Row[] = [
   ],
   [
     'consumeCard',
-    device.consumeCard,
+    bare(device.consumeCard),
     () => ({ ...M, code: '881234567890', amount: '12.50' }),
     'dms/wx/consumeCard',
   ],
@@ -239,8 +240,10 @@ describe('device and pay APIs', () => {
     const sent = recordRequests()
     const data = body()
     const reply = await call(data as never)
-    expect(sent.map((r) => [r.service, r.path])).toEqual([['gateway', path]])
-    expect(await sent[0].body).toEqual({ ...body(), ...STAMPED })
+    // A guarded call reads its list first: one request to the endpoint itself.
+    const to = sent.filter((r) => r.path === path)
+    expect(to.map((r) => [r.service, r.path])).toEqual([['gateway', path]])
+    expect(await to[0].body).toEqual({ ...body(), ...STAMPED })
     // The caller's own object carries the stamped fields afterwards.
     expect(data).toMatchObject(STAMPED)
     expect(isOk(reply), replyMessage(reply)).toBe(true)

@@ -1,7 +1,18 @@
 // The merchant's payment devices: the device list and its QR cards, shop assignment,
 // relations between devices, ticket printing, broadcasts and voice packages, custom
 // cashier pages, the shop lists, and the collection of a payment inside the app.
-import { $http, type PageData } from '@/core/http'
+import dayjs from 'dayjs'
+import {
+  $http,
+  OUTCOME_UNKNOWN_CONTENT,
+  readRows,
+  withReadBack,
+  withoutReadBack,
+  type PageData,
+} from '@/core/http'
+import { orderStatusEnum } from '@/core/enums/pay-order'
+import { fixed2 } from '@/core/filters/money'
+import { queryTransDayList, type TradeScope } from './trade'
 
 type Fields = Record<string, unknown>
 
@@ -403,9 +414,44 @@ export const pageBySn = (data: PageBySnBody) =>
 export const bind = (data: CashierBindBody) => $http.post('mcs/custReceipt/bind', data, {}, true)
 export const unBind = (data: CashierBindBody) => $http.post('mcs/custReceipt/unBind', data, {}, true)
 
-export const merAppReceipt = (data: MerAppReceiptBody) =>
-  $http.post<ReceiptOrder>('mer/receipt/merAppReceipt', data, {}, true)
-export const consumeCard = (data: ConsumeCardBody) => $http.post('dms/wx/consumeCard', data, {}, true)
+/** Trades read back after a lost reply: today's first page is enough to find a payment just made. */
+const COLLECTION_READ_BACK_ROWS = 20
+const PAID = Number(orderStatusEnum.getValByKey('success'))
+const PAYMENT = 1
+
+/**
+ * A collection from the payer's code: done when a new successful payment of the amount is among
+ * today's latest trades of the caller's scope (`context`). Not there yet is no proof that it
+ * failed: the outcome is then unknown.
+ */
+export const merAppReceipt = withReadBack(
+  (data: MerAppReceiptBody) => $http.post<ReceiptOrder>('mer/receipt/merAppReceipt', data, {}, true),
+  {
+    list: (_body, scope: TradeScope) => {
+      const today = dayjs().format('YYYYMMDD')
+      return readRows(
+        queryTransDayList({
+          ...scope,
+          startTime: `${today} 00:00`,
+          endTime: `${today} 23:59`,
+          pageIndex: 1,
+          pageSize: COLLECTION_READ_BACK_ROWS,
+        }),
+      )
+    },
+    key: (r) => r.orderId,
+    matches: (r, body) =>
+      Number(r.payType) === PAYMENT &&
+      Number(r.orderStatus) === PAID &&
+      fixed2(r.orderAmount) === body.orderAmt,
+    short: 'unknown',
+  },
+)
+/** The card service offers no way to read a write-off back. */
+export const consumeCard = withoutReadBack(
+  (data: ConsumeCardBody) => $http.post('dms/wx/consumeCard', data, {}, true),
+  { content: OUTCOME_UNKNOWN_CONTENT },
+)
 /** Polled by the pay keypad, so without the loading indicator. */
 export const qryMerReceiptOrderStatus = (data: ReceiptOrderStatusBody) =>
   $http.post<ReceiptOrder>('mer/receipt/qryMerReceiptOrderStatus', data, { isLoading: false }, true)

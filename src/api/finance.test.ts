@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { bare } from '../../tests/guarded'
 import { recordRequests } from '../../tests/record-requests'
 import { signInAsUser } from '../../tests/sign-in'
 import { dispatch } from '../../sandbox/core'
@@ -21,11 +22,13 @@ beforeEach(() => {
   useStore().SET_LOGININFO({ userType: 4, userId: FIN })
 })
 
-async function send<T>(call: () => Promise<T>) {
+/** The one request that `call` makes (to `path`: a guarded call reads its list before it). */
+async function send<T>(call: () => Promise<T>, path?: string) {
   const sent = recordRequests()
   const reply = await call()
-  expect(sent).toHaveLength(1)
-  return { reply, req: sent[0], body: await sent[0].body }
+  const to = path === undefined ? sent : sent.filter((s) => s.path === path)
+  expect(to).toHaveLength(1)
+  return { reply, req: to[0], body: await to[0].body }
 }
 
 const data = <T>(r: GatewayReply<T>) => {
@@ -125,7 +128,7 @@ describe('finance API', () => {
       { boardArea: { financeId: FIN } },
       'xol/finance/board/area/query',
     ],
-    ['financeBoardCreate', finance.financeBoardCreate, table, 'xol/finance/board/create'],
+    ['financeBoardCreate', bare(finance.financeBoardCreate), table, 'xol/finance/board/create'],
     [
       'financeBoardModify',
       finance.financeBoardModify,
@@ -140,7 +143,7 @@ describe('finance API', () => {
     ],
     [
       'boardBatchCreate',
-      finance.boardBatchCreate,
+      bare(finance.boardBatchCreate),
       {
         boardAreaId: 2,
         seats: 6,
@@ -156,7 +159,7 @@ describe('finance API', () => {
   ]
 
   it.each(cases)('%s posts its body with the stamped fields to the gateway', async (_n, fn, input, path) => {
-    const { reply, req, body } = await send(() => fn(structuredClone(input) as never))
+    const { reply, req, body } = await send(() => fn(structuredClone(input) as never), path)
     expect([req.service, req.path]).toEqual(['gateway', path])
     expect(body).toEqual({ ...(input as object), ...STAMPED })
     expect(envelopeOf(reply as GatewayReply<unknown>)?.code).toBe('0000')
@@ -165,7 +168,7 @@ describe('finance API', () => {
   const arrays: Row[] = [
     [
       'financeAreaCreate',
-      finance.financeAreaCreate,
+      bare(finance.financeAreaCreate),
       [{ boardAreaName: '露台', financeId: FIN }],
       'xol/finance/board/area/create',
     ],
@@ -199,7 +202,7 @@ describe('finance API', () => {
   ]
 
   it.each(arrays)('%s sends its list bare, without stamped fields', async (_n, fn, input, path) => {
-    const { reply, req, body } = await send(() => fn(structuredClone(input) as never))
+    const { reply, req, body } = await send(() => fn(structuredClone(input) as never), path)
     expect([req.service, req.path]).toEqual(['gateway', path])
     expect(body).toEqual(input)
     // Deleting an area that still holds tables is refused; the rest succeed.
@@ -247,19 +250,21 @@ describe('finance handlers', () => {
   })
 
   it('a created area is listed; it can be deleted while it holds no tables', async () => {
-    await finance.financeAreaCreate([{ boardAreaName: '露台', financeId: FIN }])
+    await bare(finance.financeAreaCreate)([{ boardAreaName: '露台', financeId: FIN }])
     const areas = data(
       await finance.financeAreaList({ boardArea: { financeId: FIN }, pageIndex: 1, pageSize: 100 }),
     ).rows
     const terrace = areas.find((a: BoardArea) => a.boardAreaName === '露台')!
-    expect(isOk(await finance.financeAreaCreate([{ boardAreaName: '露台', financeId: FIN }]))).toBe(false)
+    expect(isOk(await bare(finance.financeAreaCreate)([{ boardAreaName: '露台', financeId: FIN }]))).toBe(
+      false,
+    )
     expect(
       isOk(await finance.financeAreaRemove([{ boardAreaId: terrace.boardAreaId, financeId: FIN }])),
     ).toBe(true)
   })
 
   it('a new table with a new sticker appears in its area, related to the chosen stores', async () => {
-    await finance.financeBoardCreate({
+    await bare(finance.financeBoardCreate)({
       boardAreaId: 1,
       boardNo: 'A09',
       seats: 2,
@@ -276,7 +281,7 @@ describe('finance handlers', () => {
     // A second table of that name in the area is refused.
     expect(
       isOk(
-        await finance.financeBoardCreate({
+        await bare(finance.financeBoardCreate)({
           boardAreaId: 1,
           boardNo: 'A09',
           seats: 2,
@@ -306,7 +311,7 @@ describe('finance handlers', () => {
   })
 
   it('batch creation numbers the tables from the first number with the prefix', async () => {
-    await finance.boardBatchCreate({
+    await bare(finance.boardBatchCreate)({
       boardAreaId: 2,
       seats: 6,
       boardType: 0,

@@ -1,6 +1,14 @@
 // The finance user: trade overviews across its merchants, its refund password, and the
 // shared table areas and tables of the ordering service.
-import { $http, expectOk, type PageData } from '@/core/http'
+import {
+  $http,
+  expectOk,
+  readList,
+  readRows,
+  withReadBack,
+  type GatewayReply,
+  type PageData,
+} from '@/core/http'
 
 interface Fields {
   [field: string]: unknown
@@ -208,8 +216,41 @@ export const getUnrelatedMerchantsByFinanceTableNumber = (data: BoardIdBody) =>
   $http.post<RelatedMerchant[]>('xol/finance/board/unbind/merchant/store', data, {}, true)
 export const financeAreaList = (data: AreaListBody) =>
   $http.post<PageData<BoardArea>>('xol/finance/board/area/page/query', data, {}, true)
-export const financeAreaCreate = (data: Array<{ boardAreaName: string; financeId: string }>) =>
-  $http.post('xol/finance/board/area/create', data, {}, true)
+/** Areas read back after a lost reply: all of them. */
+const AREA_PAGE_SIZE = 100
+
+/** The tables of a list of areas (shared or a store's), each with its area; rejects when the list cannot be read. */
+export async function tablesOfAreas<T extends { boardAreaId?: unknown }>(
+  call: Promise<GatewayReply<Array<{ boardAreaId: unknown; boardList?: T[] }>>>,
+): Promise<T[]> {
+  const areas = await readList(call)
+  return areas.flatMap((a) =>
+    (a.boardList ?? []).map((b) => ({ ...b, boardAreaId: b.boardAreaId ?? a.boardAreaId })),
+  )
+}
+
+const sameId = (a: unknown, b: unknown) => String(a) === String(b)
+const financeTables = (financeId: string) => tablesOfAreas(financeBoardList({ boardArea: { financeId } }))
+
+/** A shared area: done when a new area of the name sent is listed. */
+export const financeAreaCreate = withReadBack(
+  (data: Array<{ boardAreaName: string; financeId: string }>) =>
+    $http.post('xol/finance/board/area/create', data, {}, true),
+  {
+    list: (body) =>
+      readRows(
+        financeAreaList({
+          boardArea: { financeId: body[0]?.financeId ?? '' },
+          pageIndex: 1,
+          pageSize: AREA_PAGE_SIZE,
+        }),
+      ),
+    key: (a) => a.boardAreaId,
+    matches: (a, body) => body.some((e) => e.boardAreaName === a.boardAreaName),
+    needs: (body) => body.length,
+    unknown: { content: '暂时无法确认区域是否已创建，请到区域列表中查看，请勿重复创建' },
+  },
+)
 export const financeAreaModify = (
   data: Array<{ boardAreaName: string; boardAreaId: number | string; financeId: string }>,
 ) => $http.post('xol/finance/board/area/modify', data, {}, true)
@@ -217,7 +258,17 @@ export const financeAreaRemove = (data: Array<{ boardAreaId: number | string; fi
   $http.post('xol/finance/board/area/delete', data, {}, true)
 export const financeBoardList = (data: { boardArea: { financeId: string } } & Fields) =>
   $http.post<AreaWithBoards[]>('xol/finance/board/area/query', data, {}, true)
-export const financeBoardCreate = (data: BoardBody) => $http.post('xol/finance/board/create', data, {}, true)
+const FINANCE_TABLE_UNKNOWN = { content: '暂时无法确认桌台是否已新建，请到桌台列表中查看，请勿重复新建' }
+/** A shared table: done when a new table of this name in this area is listed. */
+export const financeBoardCreate = withReadBack(
+  (data: BoardBody) => $http.post('xol/finance/board/create', data, {}, true),
+  {
+    list: (body) => financeTables(body.financeId),
+    key: (b) => b.boardId,
+    matches: (b, body) => b.boardNo === body.boardNo && sameId(b.boardAreaId, body.boardAreaId),
+    unknown: FINANCE_TABLE_UNKNOWN,
+  },
+)
 export const financeBoardModify = (data: BoardModifyBody) =>
   $http.post('xol/finance/board/modify', data, {}, true)
 export const financeBoardRemove = (data: Array<{ boardId: number | string; financeTableNumber: string }>) =>
@@ -227,5 +278,14 @@ export const financeBoardUnbindTableNumber = (data: { boardId: number | string }
 /** `priority` is the 1-based position in the new order. */
 export const financeBoardSort = (data: Array<{ boardId: number | string; priority: number }>) =>
   $http.post('xol/finance/board/sort', data, {}, true)
-export const boardBatchCreate = (data: BatchBoardBody) =>
-  $http.post('xol/finance/board/batch/create', data, {}, true)
+/** A batch of shared tables: done when the area holds that many new tables. */
+export const boardBatchCreate = withReadBack(
+  (data: BatchBoardBody) => $http.post('xol/finance/board/batch/create', data, {}, true),
+  {
+    list: (body) => financeTables(body.financeId),
+    key: (b) => b.boardId,
+    matches: (b, body) => sameId(b.boardAreaId, body.boardAreaId),
+    needs: (body) => Number(body.num),
+    unknown: FINANCE_TABLE_UNKNOWN,
+  },
+)

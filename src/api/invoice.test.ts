@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { bare } from '../../tests/guarded'
 import { recordRequests } from '../../tests/record-requests'
 import { signInAsUser } from '../../tests/sign-in'
 import { SANDBOX_HOST_TOKEN, db, dispatch, injectFault } from '../../sandbox/core'
@@ -23,11 +24,13 @@ beforeEach(() => {
   useStore().SET_LOGININFO({ userType: 1 })
 })
 
-async function send<T>(call: () => Promise<T>) {
+/** The one request that `call` makes (to `path`: a guarded call reads its list before it). */
+async function send<T>(call: () => Promise<T>, path?: string) {
   const sent = recordRequests()
   const reply = await call()
-  expect(sent).toHaveLength(1)
-  return { reply, req: sent[0], body: await sent[0].body }
+  const to = path === undefined ? sent : sent.filter((s) => s.path === path)
+  expect(to).toHaveLength(1)
+  return { reply, req: to[0], body: await to[0].body }
 }
 
 const paidOrder = () =>
@@ -101,7 +104,7 @@ describe('invoice API', () => {
       () => ({ type: '2' }),
       'mer/dict/getUnionSubBankInfo',
     ],
-    ['openInvoice', invoice.openInvoice, () => openForm, 'mer/invoice/open'],
+    ['openInvoice', bare(invoice.openInvoice), () => openForm, 'mer/invoice/open'],
     [
       'getMerOpenInvoicePayFeesRecord',
       invoice.getMerOpenInvoicePayFeesRecord,
@@ -123,7 +126,7 @@ describe('invoice API', () => {
     ],
     [
       'pushPrint',
-      invoice.pushPrint,
+      bare(invoice.pushPrint),
       () => ({
         sn: 'SPRT20240001',
         printerType: 'SPRT',
@@ -137,7 +140,7 @@ describe('invoice API', () => {
     ],
     [
       'addPlatformInvoice',
-      invoice.addPlatformInvoice,
+      bare(invoice.addPlatformInvoice),
       () => application,
       'mer/appinvoice/addPlatformInvoice',
     ],
@@ -167,7 +170,7 @@ describe('invoice API', () => {
     '%s posts its body with the stamped fields to the gateway',
     async (_n, fn, input, path, code = '0000') => {
       const data = input()
-      const { reply, req, body } = await send(() => fn(structuredClone(data) as never))
+      const { reply, req, body } = await send(() => fn(structuredClone(data) as never), path)
       expect([req.service, req.path]).toEqual(['gateway', path])
       expect(body).toEqual({ ...data, ...STAMPED })
       expect(envelopeOf(reply)?.code).toBe(code)
@@ -251,22 +254,22 @@ describe('invoice handlers', () => {
   })
 
   it('an opened service is given back, and a second opening is refused only once it is open', async () => {
-    expect(isOk(await invoice.openInvoice({ ...openForm }))).toBe(true)
+    expect(isOk(await bare(invoice.openInvoice)({ ...openForm }))).toBe(true)
     const info = await invoice.getInvoiceInfo({ merchantNo: MER })
     expect(isOk(info) && info.data).toMatchObject({
       businessLicense: openForm.businLic,
       tradeStatus: '00',
       comboAmt: 298,
     })
-    expect(isOk(await invoice.openInvoice({ ...openForm }))).toBe(true)
+    expect(isOk(await bare(invoice.openInvoice)({ ...openForm }))).toBe(true)
     signInAsUser('pludemo')
     const open = await invoice.getInvoiceInfo({ merchantNo: PLU_MERCHANT_NO })
     expect(isOk(open) && open.data.openStatus).toBe('02')
   })
 
   it('a special invoice needs the taxpayer certificate; an accepted application is listed', async () => {
-    expect(isOk(await invoice.addPlatformInvoice({ ...application, invoiceType: 'ZD' }))).toBe(false)
-    await invoice.addPlatformInvoice({ ...application, periodEndTime: '2024年07月' })
+    expect(isOk(await bare(invoice.addPlatformInvoice)({ ...application, invoiceType: 'ZD' }))).toBe(false)
+    await bare(invoice.addPlatformInvoice)({ ...application, periodEndTime: '2024年07月' })
     const page = await invoice.queryInvoicePage({ merCode: 'M100200300', pageIndex: 1, pageSize: 10 })
     expect(isOk(page) && page.data.rows.map((r) => r.periodTime)).toEqual(['2024年05月-2024年07月'])
   })
@@ -296,8 +299,8 @@ describe('invoice handlers', () => {
       expireEnd: '',
       url: 'u',
     }
-    expect(isOk(await invoice.pushPrint({ ...print, sn: 'K8A000000102' }))).toBe(true)
-    expect(isOk(await invoice.pushPrint({ ...print, sn: 'NOPE' }))).toBe(false)
+    expect(isOk(await bare(invoice.pushPrint)({ ...print, sn: 'K8A000000102' }))).toBe(true)
+    expect(isOk(await bare(invoice.pushPrint)({ ...print, sn: 'NOPE' }))).toBe(false)
   })
 
   it('a merchant without an ordering printer gets no data', async () => {

@@ -1,6 +1,7 @@
 // Electronic invoices (the merchant's customers and the platform's own), the merchant's
 // records, and the region and bank dictionaries.
-import { $http, type PageData } from '@/core/http'
+import { $http, expectOk, readRows, withReadBack, withoutReadBack, type PageData } from '@/core/http'
+import { PRINT_UNKNOWN } from './trade'
 import type { TransportResponse } from '@/platform/http'
 
 interface Fields {
@@ -247,7 +248,20 @@ export const getInvoiceConfigList = () =>
   $http.post<InvoicePackage[]>('mer/invoice/getInvoiceConfigList', {}, {}, true)
 export const getInvoiceInfo = (data: MerchantNoBody) =>
   $http.post<InvoiceService>('mer/invoice/getInvoiceInfo', data, {}, true, true)
-export const openInvoice = (data: OpenInvoiceBody) => $http.post('mer/invoice/open', data, {}, true)
+/** The application for the service: done when the merchant's record, changed since, holds this package. */
+export const openInvoice = withReadBack(
+  (data: OpenInvoiceBody) => $http.post('mer/invoice/open', data, {}, true),
+  {
+    list: async (body) => {
+      const env = await expectOk(getInvoiceInfo({ merchantNo: body.merchantNo }), { quiet: true })
+      return env.data ? [env.data] : []
+    },
+    key: (r) => JSON.stringify(r),
+    matches: (r, body) =>
+      String(r.invoiceConfigId) === String(body.invoiceConfigId) && r.businessLicense === body.businLic,
+    unknown: { content: '暂时无法确认开通申请是否已提交，请重新进入本页查看，请勿重复提交' },
+  },
+)
 export const getMerOpenInvoicePayFeesRecord = (data: MerchantNoBody) =>
   $http.post<InvoiceFeeRecord[]>('mer/invoice/getMerOpenInvoicePayFeesRecord', data, {}, true)
 export const openInvoiceQrCode = (data: InvoiceQrBody) =>
@@ -256,11 +270,34 @@ export const getInvoicePrint = (data: MerchantNoBody) =>
   $http.post<InvoicePrinter[] | undefined>('xol/merchant/sn', data, {}, true)
 export const getFittingsByMerNo = (data: MerchantNoBody) =>
   $http.post<DeviceFitting[]>('mer/device/getFittingsByMerNo', data, {}, true)
-/** Prints the invoicing ticket (the trade API's `pushPrint` prints trade tickets). */
-export const pushPrint = (data: PushPrintBody) => $http.post('push-service/push/print', data, {}, true)
+/** Prints the invoicing ticket (the trade API's `pushPrint` prints trade tickets); read back at the printer only. */
+export const pushPrint = withoutReadBack(
+  (data: PushPrintBody) => $http.post('push-service/push/print', data, {}, true),
+  PRINT_UNKNOWN,
+)
 
-export const addPlatformInvoice = (data: PlatformInvoiceForm) =>
-  $http.post('mer/appinvoice/addPlatformInvoice', data, {}, true)
+/** The period of a list row: "start-end", or one month that is both. */
+export function splitPeriod(periodTime: string): [string, string] {
+  const parts = periodTime.split('-')
+  return parts.length >= 2 ? [parts[0], parts[1]] : [periodTime, periodTime]
+}
+
+/** Enough of the latest applications to find the one just sent among them. */
+const READ_BACK_SIZE = 100
+/** An application: done when a new application of this company, type and period is listed. */
+export const addPlatformInvoice = withReadBack(
+  (data: PlatformInvoiceForm) => $http.post('mer/appinvoice/addPlatformInvoice', data, {}, true),
+  {
+    list: (body) =>
+      readRows(queryInvoicePage({ merCode: body.merCode, pageSize: READ_BACK_SIZE, pageNum: 1 })),
+    key: (a) => a.id,
+    matches: (a, body) =>
+      a.companyName === body.companyName &&
+      a.invoiceType === body.invoiceType &&
+      splitPeriod(a.periodTime).join('-') === `${body.periodStartTime}-${body.periodEndTime}`,
+    unknown: { content: '暂时无法确认开票申请是否已提交，请到开票记录中查看，请勿重复提交' },
+  },
+)
 export const queryInvoicePage = (data: InvoicePageBody) =>
   $http.post<PageData<PlatformInvoiceApplication>>('mer/appinvoice/queryInvoicePage', data, {}, true)
 export const getDetailPageData = (data: DetailPageBody) =>

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { recordRequests } from '../../tests/record-requests'
+import { bare } from '../../tests/guarded'
 import { signInAsUser } from '../../tests/sign-in'
 import { SANDBOX_HOST_TOKEN, db, dispatch, injectFault } from '../../sandbox/core'
 import { KRVN_MERCHANT_NO as MER, KRVN_SECOND_MERCHANT_NO, PLU_MERCHANT_NO } from '../../sandbox/data/base'
@@ -25,11 +26,13 @@ beforeEach(() => {
   useStore().SET_LOGININFO({ userType: 1 })
 })
 
-async function send<T>(call: () => Promise<T>) {
+/** The one request to `path` that `call` makes (a guarded call reads its list before it). */
+async function send<T>(call: () => Promise<T>, path: string) {
   const sent = recordRequests()
   const reply = await call()
-  expect(sent).toHaveLength(1)
-  return { reply, req: sent[0], body: await sent[0].body }
+  const to = sent.filter((s) => s.path === path)
+  expect(to).toHaveLength(1)
+  return { reply, req: to[0], body: await to[0].body }
 }
 
 const rows = <T>(r: GatewayReply<PageData<T>>) => (isOk(r) ? r.data.rows : [])
@@ -103,7 +106,7 @@ describe('member and coupon APIs', () => {
     ],
     [
       'createMemberCard',
-      member.createMemberCard,
+      bare(member.createMemberCard),
       {
         merchant_name: '演示商户',
         merchant_no: MER,
@@ -128,7 +131,7 @@ describe('member and coupon APIs', () => {
       { ...page, merchantNo: MER, type: 2 },
       'dms/wx/listMemberCardBalanceFlow',
     ],
-    ['refundCard', member.refundCard, { code: 'MC880000', merchantNo: MER }, 'dms/wx/refundCard'],
+    ['refundCard', bare(member.refundCard), { code: 'MC880000', merchantNo: MER }, 'dms/wx/refundCard'],
     [
       'memberCardSummary',
       member.memberCardSummary,
@@ -156,14 +159,14 @@ describe('member and coupon APIs', () => {
       'dms/coupon/listCouponMateApp',
     ],
     ['couponInfo', coupon.couponInfo, { id: 3 }, 'dms/coupon/getCouponMate'],
-    ['createCoupon', coupon.createCoupon, newCoupon, 'dms/coupon/saveCouponMate'],
+    ['createCoupon', bare(coupon.createCoupon), newCoupon, 'dms/coupon/saveCouponMate'],
     ['modifyCouponState', coupon.modifyCouponState, { id: 3, status: 3 }, 'dms/coupon/updateCouponMate'],
   ]
 
   it.each(cases)('%s posts its body with the stamped fields to the gateway', async (_n, fn, input, path) => {
     // A case about the PLU merchant runs as its administrator.
     if ((input as { merchantNo?: string }).merchantNo === PLU_MERCHANT_NO) signInAsUser('pludemo')
-    const { reply, req, body } = await send(() => fn(structuredClone(input) as never))
+    const { reply, req, body } = await send(() => fn(structuredClone(input) as never), path)
     expect([req.service, req.path]).toEqual(['gateway', path])
     expect(body).toEqual({ ...input, ...STAMPED })
     expect(envelopeOf(reply)?.code).toBe('0000')
@@ -179,16 +182,27 @@ describe('member and coupon APIs', () => {
     expect(isOk(revenue) && revenue.data).toMatchObject({ totalRechargeCount: expect.any(Number) })
   })
 
-  it('createRechargeRule rejects a refused rule quietly with the refusing reply', async () => {
-    const refused = member.createRechargeRule({ memberCardMateId: 1, withAmount: 'abc', giftAmount: '1' })
+  it('createRechargeRule, quiet, rejects a refused rule with the refusing reply and no toast', async () => {
+    const refused = member.createRechargeRule(
+      { memberCardMateId: 1, withAmount: 'abc', giftAmount: '1' },
+      { quiet: true },
+    )
     await expect(refused).rejects.toMatchObject({ statusCode: 200 })
-    expect(replyMessage(await refused.catch((e: GatewayReply<unknown>) => e))).toBe('充值金额格式不正确')
+    expect(
+      replyMessage(
+        await refused.then(
+          () => undefined,
+          (e: GatewayReply<unknown>) => e,
+        ),
+      ),
+    ).toBe('充值金额格式不正确')
     expect(showToast).not.toHaveBeenCalled()
     await expect(
-      member.createRechargeRule({ memberCardMateId: 1, withAmount: '300', giftAmount: '30' }),
-    ).resolves.toMatchObject({
-      code: '0000',
-    })
+      member.createRechargeRule(
+        { memberCardMateId: 1, withAmount: '300', giftAmount: '30' },
+        { quiet: true },
+      ),
+    ).resolves.toMatchObject({ state: 'done', env: { code: '0000' } })
   })
 
   it('couponStatsInfo resolves with the six tiles in their order, the rate followed by "%"', async () => {
@@ -261,18 +275,21 @@ describe('member and coupon handlers', () => {
   it('cancelling a card refunds its balance as a cancellation flow and zeroes it', async () => {
     const m = members(db).find((x) => x.status === 1)!
     const before = m.balance
-    expect(isOk(await member.refundCard({ code: m.code, merchantNo: MER }))).toBe(true)
+    expect(isOk(await bare(member.refundCard)({ code: m.code, merchantNo: MER }))).toBe(true)
     const flows = rows<BalanceFlow>(await member.memberBalanceFlow({ ...page, merchantNo: MER, type: 3 }))
     expect(flows[0]).toMatchObject({ customerMobile: m.customerMobile, addBalance: before })
     expect(m.balance).toBe(0)
     // The same card cannot be cancelled twice.
-    expect(isOk(await member.refundCard({ code: m.code, merchantNo: MER }))).toBe(false)
+    expect(isOk(await bare(member.refundCard)({ code: m.code, merchantNo: MER }))).toBe(false)
   })
 
   it('limits a card to ten stored-value rules', async () => {
     const results = await Promise.allSettled(
       Array.from({ length: 9 }, (_, i) =>
-        member.createRechargeRule({ memberCardMateId: 1, withAmount: String(1000 + i), giftAmount: '1' }),
+        member.createRechargeRule(
+          { memberCardMateId: 1, withAmount: String(1000 + i), giftAmount: '1' },
+          { quiet: true },
+        ),
       ),
     )
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(8)
@@ -331,7 +348,7 @@ describe('member and coupon handlers', () => {
   })
 
   it('a created coupon is listed as active; ending it moves it to the ended tab', async () => {
-    const created = await coupon.createCoupon({ ...newCoupon })
+    const created = await bare(coupon.createCoupon)({ ...newCoupon })
     expect(isOk(created) && created.data).toBe(1)
     const active = rows(
       await coupon.couponList({ createUser: MER, statusList: [1], pageIndex: 1, pageSize: 999 }),
@@ -346,7 +363,7 @@ describe('member and coupon handlers', () => {
   })
 
   it('refuses a coupon whose reduction is not below its threshold', async () => {
-    expect(isOk(await coupon.createCoupon({ ...newCoupon, usedAmount: '60' }))).toBe(false)
+    expect(isOk(await bare(coupon.createCoupon)({ ...newCoupon, usedAmount: '60' }))).toBe(false)
   })
 
   it('the period figures grow with the period', async () => {

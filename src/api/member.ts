@@ -1,6 +1,6 @@
 // Member cards issued on WeChat: opening the service, cards, stored-value rules,
 // balance flows and the figures of one card.
-import { $http, expectOk, type PageData } from '@/core/http'
+import { $http, readRows, withReadBack, type PageData } from '@/core/http'
 
 interface Fields {
   [field: string]: unknown
@@ -184,21 +184,66 @@ export const memberCardInfo = (data: MemberCardIdBody) =>
 /** The card's own endpoint; with `merchantNo` it carries the recharge totals. */
 export const statsMemberCardRevenue = (data: RevenueBody) =>
   $http.post<CardRevenue>('dms/wx/getMemberCardMate', data, {}, true)
-export const createMemberCard = (data: CreateMemberCardBody) =>
-  $http.post('dms/wx/createCard', data, {}, true)
+/** A new card is under review or active. */
+const NEW_CARD_STATUSES = [0, 1]
+/** A new card: done when a new card of this grade and discount is listed. */
+export const createMemberCard = withReadBack(
+  (data: CreateMemberCardBody) => $http.post('dms/wx/createCard', data, {}, true),
+  {
+    list: (body) => readRows(memberCardList({ merchantNo: body.merchant_no, statusList: NEW_CARD_STATUSES })),
+    key: (c) => c.memberCardMateId,
+    matches: (c, body) =>
+      c.title === body.card.member_card.base_info?.title &&
+      Number(c.discountRate) === Number(body.discountRate),
+    unknown: { content: '暂时无法确认会员卡是否已创建，请到会员卡列表中查看，请勿重复创建' },
+  },
+)
 export const memberCardDel = (data: CardIdBody) => $http.post('dms/wx/deleteCard', data, {}, true)
 export const createQrcode = (data: CardIdBody) =>
   $http.post<CardQrcode>('dms/wx/createQrcode', data, {}, true)
 export const listRechargeRule = (data: MemberCardIdBody) =>
   $http.post<PageData<RechargeRule>>('dms/wx/listRechargeRule', data, {}, true)
-/** Rejects on a refusal too (quietly), so that a refused rule never counts as saved. */
-export const createRechargeRule = (data: NewRechargeRule) =>
-  expectOk($http.post('dms/wx/createRechargeRule', data, {}, true), { quiet: true })
+/**
+ * A stored-value rule: done when a new rule of these amounts is saved. Rules of the same amounts
+ * are sent one after another, so that each one's note holds the one before.
+ */
+export const createRechargeRule = withReadBack(
+  (data: NewRechargeRule) => $http.post('dms/wx/createRechargeRule', data, {}, true),
+  {
+    list: (body) => readRows(listRechargeRule({ memberCardMateId: body.memberCardMateId })),
+    key: (r) => r.rechargeRuleId,
+    matches: (r, body) =>
+      Number(r.withAmount) === Number(body.withAmount) && Number(r.giftAmount) === Number(body.giftAmount),
+    unknown: { content: '暂时无法确认规则是否已添加，请查看规则列表，请勿重复添加' },
+  },
+)
 export const deleteRechargeRule = (data: DeleteRechargeRuleBody) =>
   $http.post('dms/wx/deleteRechargeRule', data, {}, true)
 export const memberBalanceFlow = (data: BalanceFlowBody) =>
   $http.post<PageData<BalanceFlow>>('dms/wx/listMemberCardBalanceFlow', data, {}, true)
-export const refundCard = (data: RefundCardBody) => $http.post('dms/wx/refundCard', data, {}, true)
+/** Enough of the latest cancellations to find the one just made. */
+const CANCELLATION_READ_BACK_SIZE = 20
+const CANCELLATIONS = 3
+/**
+ * A card cancellation: done when a cancellation absent from the records just before sending is
+ * there (the records do not name the card).
+ */
+export const refundCard = withReadBack(
+  (data: RefundCardBody) => $http.post('dms/wx/refundCard', data, {}, true),
+  {
+    list: (body) =>
+      readRows(
+        memberBalanceFlow({
+          pageIndex: 1,
+          pageSize: CANCELLATION_READ_BACK_SIZE,
+          merchantNo: body.merchantNo,
+          type: CANCELLATIONS,
+        }),
+      ),
+    key: (f) => f.id,
+    matches: () => true,
+  },
+)
 export const memberCardSummary = (data: CardSummaryBody) =>
   $http.post<CardSummary>('dms/wx/memberCardSummary', data, {}, true)
 export const memberCardStatRecords = (data: CardStatRecordsBody) =>

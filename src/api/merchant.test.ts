@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bare } from '../../tests/guarded'
 import { recordRequests } from '../../tests/record-requests'
 import { dispatch, injectFault, SANDBOX_HOST_TOKEN } from '../../sandbox/core'
 import { showLoading, showToast } from '@/platform/feedback'
@@ -43,10 +44,10 @@ const rows: Row[] = [
   [
     'updateMerInfo',
     'mer/merInfo/updateMerSettleInfoToPrivate',
-    () => api.updateMerInfo({ ...M, bankNo: '6222020200009999999', bankCode: '102', bankSubCode: '1' }),
+    () => bare(api.updateMerInfo)({ ...M, bankNo: '6222020200009999999', bankCode: '102', bankSubCode: '1' }),
   ],
   ['checkSettleCard', 'mer/merInfo/checkSettleCard', () => api.checkSettleCard({ ...M, bankCode: '102' })],
-  ['logoutApply', 'mer/merInfo/logoutApply', () => api.logoutApply(M)],
+  ['logoutApply', 'mer/merInfo/logoutApply', () => bare(api.logoutApply)(M)],
   ['getMerLogoutRejectRocord', 'mer/merInfo/getMerLogoutRejectRocord', () => api.getMerLogoutRejectRocord(M)],
   ['getMerInfo', 'mer/merInfo/getMerInfo', () => api.getMerInfo(M), 'no indicator'],
   ['serviceMobileList', 'mer/merInfo/serviceMobileList', () => api.serviceMobileList(M)],
@@ -76,7 +77,12 @@ const rows: Row[] = [
     'submitFeedback',
     'mer/index/submitFeedback',
     () =>
-      api.submitFeedback({ ...M, configId: '1,2', detailContext: '收款到账太慢了，希望改进', imageUrl: '' }),
+      bare(api.submitFeedback)({
+        ...M,
+        configId: '1,2',
+        detailContext: '收款到账太慢了，希望改进',
+        imageUrl: '',
+      }),
   ],
   ['getFeedbackProblemList', 'mer/index/getFeedbackProblemList', () => api.getFeedbackProblemList(M)],
   [
@@ -141,7 +147,7 @@ const rows: Row[] = [
     'workflowStart',
     'mer/workflow/start',
     () =>
-      api.workflowStart({
+      bare(api.workflowStart)({
         bizContext: { ...M, certificateType: 'LCN', id: 1 },
         businessKey: 'CERT_EXPIRATION',
         source: 'mer_app',
@@ -158,7 +164,7 @@ const rows: Row[] = [
     'saveMerVrWithdrawalOrder',
     'mer/vr/saveMerVrWithdrawalOrder',
     () =>
-      api.saveMerVrWithdrawalOrder({
+      bare(api.saveMerVrWithdrawalOrder)({
         ...SHOP,
         loginName: 'demo',
         submitInvoiceFlag: 0,
@@ -188,7 +194,7 @@ const rows: Row[] = [
     'saveMerVrCustomerInvoice',
     'mer/vr/saveMerVrCustomerInvoice',
     () =>
-      api.saveMerVrCustomerInvoice({
+      bare(api.saveMerVrCustomerInvoice)({
         ...SHOP,
         orderId: 'x',
         invoiceAmount: 1,
@@ -212,14 +218,17 @@ describe('merchant API', () => {
   it.each(rows)('%s posts %s', async (_name, path, call, mode) => {
     const sent = recordRequests()
     await call().catch(() => undefined)
-    expect(sent).toHaveLength(1)
-    expect(sent[0]).toMatchObject({
+    // A guarded call reads its list first: one request to the endpoint itself.
+    const to = sent.filter((s) => s.path === path)
+    expect(to).toHaveLength(1)
+    expect(to[0]).toMatchObject({
       method: 'POST',
       service: mode === 'default base' ? 'default' : 'gateway',
       path,
     })
-    expect(await sent[0].body).toMatchObject(STAMPED)
-    expect(vi.mocked(showLoading).mock.calls.length).toBe(mode === 'no indicator' ? 0 : 1)
+    expect(await to[0].body).toMatchObject(STAMPED)
+    // The indicator shows for each request.
+    expect(vi.mocked(showLoading).mock.calls.length).toBe(mode === 'no indicator' ? 0 : sent.length)
   })
 
   it.each([

@@ -1,6 +1,16 @@
 // The merchant service: information, settlement card, settings and authorisations,
 // feedback, version, signing, passwords, workflows, and assets with withdrawals.
-import { $http, expectOk, envelopeOf, type GatewayReply, type PageData } from '@/core/http'
+import {
+  $http,
+  expectOk,
+  envelopeOf,
+  readRows,
+  withReadBack,
+  withoutReadBack,
+  type GatewayReply,
+  type PageData,
+} from '@/core/http'
+import dayjs from 'dayjs'
 import { useStore } from '@/core/store'
 
 type Fields = Record<string, unknown>
@@ -237,15 +247,36 @@ export const feeRateInfo = (data: MerchantNoBody) =>
   $http.post<FeeRate[]>('mer/merInfo/feeRate', data, {}, true)
 export const queryMerImageInfo = (data: Fields = {}) =>
   $http.post('mer/merInfo/queryMerImageInfo', data, {}, true)
-export const updateMerInfo = (data: MerchantNoBody) =>
-  $http.post('mer/merInfo/updateMerSettleInfoToPrivate', data, {}, true)
+/** A request is under review while its record says 0 or 5. */
+const SETTLE_UNDER_REVIEW = [0, 5]
+/** The card change request: done when the change record names the card sent, under review. */
+export const updateMerInfo = withReadBack(
+  (data: MerchantNoBody & { bankNo: string }) =>
+    $http.post('mer/merInfo/updateMerSettleInfoToPrivate', data, {}, true),
+  {
+    list: async (body) => {
+      const env = await expectOk(getSettleRecord({ merchantNo: body.merchantNo }), { quiet: true })
+      return env.data && env.data.changeAfterRecord ? [env.data] : []
+    },
+    // The merchant's last request: a record unchanged since before the send is an older one.
+    key: (r) => JSON.stringify(r),
+    matches: (r, body) =>
+      String(r.changeAfterRecord?.merchantSettlementCardNo ?? '') === String(body.bankNo) &&
+      SETTLE_UNDER_REVIEW.includes(Number(r.auditStatus)),
+    unknown: { content: '暂时无法确认变更申请是否已提交，请到结算信息中查看审核状态，请勿重复提交' },
+  },
+)
 /**
  * Quiet; a refusal rejects like an HTTP failure does, so that the caller's warning
  * path sees both forms; see `settleCardWarning`.
  */
 export const checkSettleCard = (data: SettleCardBody) =>
   expectOk($http.post('mer/merInfo/checkSettleCard', data, {}, true, true), { quiet: true })
-export const logoutApply = (data: Fields = {}) => $http.post('mer/merInfo/logoutApply', data, {}, true)
+/** The account's cancellation: nothing reads the application back, only a rejection's remark. */
+export const logoutApply = withoutReadBack(
+  (data: Fields) => $http.post('mer/merInfo/logoutApply', data, {}, true),
+  { content: '暂时无法确认注销申请是否已提交，请稍后联系客服确认，请勿重复提交', confirmText: '我知道了' },
+)
 export const getMerLogoutRejectRocord = (data: MerchantNoBody) =>
   $http.post<{ rejectRemark?: string }>('mer/merInfo/getMerLogoutRejectRocord', data, {}, true)
 export const getMerInfo = (data: MerchantNoBody) =>
@@ -278,7 +309,11 @@ export function settleCardWarning(failure: unknown): string | undefined {
 
 // ---------------------------------------------------------------- feedback, version, signing
 
-export const submitFeedback = (data: FeedbackBody) => $http.post('mer/index/submitFeedback', data, {}, true)
+/** No list of one's feedback exists to read it back. */
+export const submitFeedback = withoutReadBack(
+  (data: FeedbackBody) => $http.post('mer/index/submitFeedback', data, {}, true),
+  { content: '暂时无法确认反馈是否已提交，请勿重复提交', confirmText: '我知道了' },
+)
 export const getFeedbackProblemList = (data: MerchantNoBody) =>
   $http.post<FeedbackProblem[]>('mer/index/getFeedbackProblemList', data, {}, true)
 export const getAppVersion = (data: AppVersionBody) =>
@@ -315,9 +350,70 @@ export const queryBindRecord = (data: { userName: string } & Fields) =>
 export const unBindUserExt = (data: { userName: string; brand: number | string } & Fields) =>
   $http.post('mer/users/unBindUserExt', data, {}, true)
 export const resetPwdConfirm = (data: ResetPwdBody) => $http.post('mer/users/resetPwdConfirm', data, {}, true)
-export const workflowStart = (data: WorkflowBody) => $http.post('mer/workflow/start', data, {}, true)
-export const applyInfoAfter = (data: ApplyInfoAfterBody) =>
-  $http.post('mer/merInfo/merchantSupplement', data, {}, true)
+/** A document being handled, in the list of expiring documents. */
+const CERT_BEING_HANDLED = 2
+/** Rejected supplement submissions. */
+const SUPPLEMENT_REJECTED = [4, 6]
+
+type DocumentRow =
+  { kind: 'cert'; row: ExpiringCert } | { kind: 'supplement'; at: number; row: SupplementItem }
+
+/** The merchant's documents and supplement requests, as the document status reply lists them. */
+async function documentRows(merchantNo: string): Promise<DocumentRow[]> {
+  const merCode = String(useStore().loginInfo.merCode ?? '')
+  const env = await expectOk(mergetMerCertExpireInfo({ merchantNo, merCode }), { quiet: true })
+  return [
+    ...(env.data?.expireList ?? []).map((row) => ({ kind: 'cert' as const, row })),
+    ...(env.data?.supplementList ?? []).map((row, at) => ({ kind: 'supplement' as const, at, row })),
+  ]
+}
+
+/**
+ * A document change handed to the back office. The renewal of a document is done when that
+ * document is being handled; an appeal when a supplement request has changed since just before
+ * sending. An appeal may not show in the list: finding nothing leaves it unknown.
+ */
+export const workflowStart = withReadBack(
+  (data: WorkflowBody) => $http.post('mer/workflow/start', data, {}, true),
+  {
+    list: (body) => documentRows(body.bizContext.merchantNo),
+    // The state is part of the key: a row whose state changed is a new one.
+    key: (r) =>
+      r.kind === 'cert' ? `cert:${r.row.id}:${r.row.handleStatus}` : `supplement:${r.at}:${r.row.status}`,
+    matches: (r, body) =>
+      body.businessKey === 'CERT_EXPIRATION'
+        ? r.kind === 'cert' &&
+          String(r.row.id) === String(body.bizContext.id) &&
+          Number(r.row.handleStatus) === CERT_BEING_HANDLED
+        : r.kind === 'supplement',
+    short: (body) => (body.businessKey === 'CERT_EXPIRATION' ? 'not-done' : 'unknown'),
+    unknown: { content: '暂时无法确认申请是否已提交，请到证件列表中查看处理状态，请勿重复提交' },
+  },
+)
+
+const samePictures = (a: ReadonlyArray<{ path?: unknown }>, b: ReadonlyArray<{ path?: unknown }>) =>
+  a.length === b.length && a.every((p) => b.some((q) => String(q.path) === String(p.path)))
+
+/** The supplement: done when the merchant's last submission holds the pictures sent, not rejected. */
+export const applyInfoAfter = withReadBack(
+  (data: ApplyInfoAfterBody) => $http.post('mer/merInfo/merchantSupplement', data, {}, true),
+  {
+    list: async (body) => {
+      const env = await expectOk(
+        mergetMerCertExpireInfo({ merchantNo: body.merchantNo, merCode: body.merCode }),
+        {
+          quiet: true,
+        },
+      )
+      return env.data?.applyRecord ? [env.data.applyRecord] : []
+    },
+    key: (r) => JSON.stringify(r),
+    matches: (r, body) =>
+      !SUPPLEMENT_REJECTED.includes(Number(r.afterStatus)) &&
+      samePictures(r.afterChange ?? [], body.imageList),
+    unknown: { content: '暂时无法确认资料是否已提交，请稍后重新进入本页查看，请勿重复提交' },
+  },
+)
 
 // ---------------------------------------------------------------- assets and withdrawal
 
@@ -426,8 +522,45 @@ export const queryWithdrawalPayee = (data: MerchantNoBody & { shopCodes: [string
 /** Sends the signed-in user's name, whatever the caller put under `userName`. */
 export const permission = (data: MerchantNoBody) =>
   $http.post<{ result: boolean }>('mer/vr/permission', { ...data, userName: loginUserName() }, {}, true)
-export const saveMerVrWithdrawalOrder = (data: WithdrawalOrderBody) =>
-  $http.post<{ id: string | number }>('mer/vr/saveMerVrWithdrawalOrder', data, {}, true)
+const isWithdrawalOrder = (row: unknown): row is WithdrawalOrder =>
+  typeof row === 'object' && row !== null && !(row as { dataType?: unknown }).dataType
+
+/** Enough of the last orders to find the one just sent among them. */
+const WITHDRAWAL_READ_BACK_SIZE = 50
+/** How far the server's clock may be behind when the orders around a send are read. */
+export const CLOCK_SLACK_MS = 2 * 60 * 1000
+
+/** The orders of this kind from a little before now; rejects when they cannot be read. */
+async function recentWithdrawals(body: WithdrawalOrderBody): Promise<WithdrawalOrder[]> {
+  const since = dayjs(Date.now() - CLOCK_SLACK_MS)
+  const rows = await readRows(
+    queryMerVrWithdrawalOrder({
+      queryType: 0,
+      merchantNo: body.merchantNo,
+      shopCode: body.shopCode,
+      startDate: since.format('YYYY-MM-DD HH:mm:ss'),
+      endDate: dayjs().format('YYYY-MM-DD') + ' 23:59:59',
+      withdrawalStatus: '',
+      withdrawalType: body.withdrawalType,
+      pageNum: 1,
+      pageSize: WITHDRAWAL_READ_BACK_SIZE,
+    }),
+  )
+  return rows.filter(isWithdrawalOrder)
+}
+
+/** A withdrawal: done when a new order of this kind and amount is among the recent ones. */
+export const saveMerVrWithdrawalOrder = withReadBack(
+  (data: WithdrawalOrderBody) =>
+    $http.post<{ id: string | number }>('mer/vr/saveMerVrWithdrawalOrder', data, {}, true),
+  {
+    list: recentWithdrawals,
+    key: (o) => o.id,
+    matches: (o, body) =>
+      Number(o.withdrawalType) === body.withdrawalType &&
+      Number(o.actualWithdrawalAmount) === Number(body.withdrawalAmount),
+  },
+)
 export const queryMerVrWithdrawalOrder = (data: WithdrawalQueryBody) =>
   $http.post<PageData<GroupHeaderRow | WithdrawalOrder>>('mer/vr/queryMerVrWithdrawalOrder', data, {}, true)
 export const queryMerVrWithdrawalBalanceLog = (data: ShopBody & { pageNum: number; pageSize: number }) =>
@@ -439,8 +572,11 @@ export const queryMerVrWithdrawalBalanceLog = (data: ShopBody & { pageNum: numbe
   )
 export const queryMerVrWithdrawalOrderDetail = (data: MerchantNoBody & { id: string | number }) =>
   $http.post<WithdrawalOrder>('mer/vr/queryMerVrWithdrawalOrderDetail', data, {}, true)
-export const saveMerVrCustomerInvoice = (data: CustomerInvoiceBody) =>
-  $http.post('mer/vr/saveMerVrCustomerInvoice', data, {}, true)
+/** Sent by a payer without a session: nothing it may read holds the invoice requests. */
+export const saveMerVrCustomerInvoice = withoutReadBack(
+  (data: CustomerInvoiceBody) => $http.post('mer/vr/saveMerVrCustomerInvoice', data, {}, true),
+  { content: '暂时无法确认发票信息是否已提交，请向商户确认，请勿重复提交', confirmText: '我知道了' },
+)
 export const savePwd = (data: PayPwdBody) => $http.post('mer/vr/savePwd', data, {}, true)
 export const queryPhone = (data: LoginShopBody) => $http.post<string>('mer/vr/queryPhone', data, {}, true)
 export const checkSettleType = (data: MerchantNoBody) =>

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { bare } from '../../tests/guarded'
 import { recordRequests } from '../../tests/record-requests'
 import { signInAsUser } from '../../tests/sign-in'
 import { SANDBOX_HOST_TOKEN, db, dispatch } from '../../sandbox/core'
@@ -16,11 +17,13 @@ beforeEach(() => {
   useStore().SET_LOGININFO({ userType: 1 })
 })
 
-async function send<T>(call: () => Promise<T>) {
+/** The one request that `call` makes (to `path`: a guarded call reads its list before it). */
+async function send<T>(call: () => Promise<T>, path?: string) {
   const sent = recordRequests()
   const reply = await call()
-  expect(sent).toHaveLength(1)
-  return { reply, req: sent[0], body: await sent[0].body }
+  const to = path === undefined ? sent : sent.filter((s) => s.path === path)
+  expect(to).toHaveLength(1)
+  return { reply, req: to[0], body: await to[0].body }
 }
 
 const rows = <T>(r: GatewayReply<PageData<T>>) => (isOk(r) ? r.data.rows : [])
@@ -73,7 +76,7 @@ describe('payment-form API', () => {
       () => ({ merchantNo: MER, sn: '', serialNo: 'CR202401010001' }),
       'mer/shop/getShopDeviceList',
     ],
-    ['addMerReceipt', receipt.addMerReceipt, () => form, 'mcs/merReceipt/addMerReceipt'],
+    ['addMerReceipt', bare(receipt.addMerReceipt), () => form, 'mcs/merReceipt/addMerReceipt'],
     [
       'editMerReceipt',
       receipt.editMerReceipt,
@@ -121,7 +124,7 @@ describe('payment-form API', () => {
     ],
     [
       'downloadMerReceiptOrder',
-      receipt.downloadMerReceiptOrder,
+      bare(receipt.downloadMerReceiptOrder, { id: 1, email: '' }),
       () => ({
         merchantNo: MER,
         emailId: 1,
@@ -164,7 +167,7 @@ describe('payment-form API', () => {
     ],
     [
       'addMerReceiptDownloadRecordEmail',
-      receipt.addMerReceiptDownloadRecordEmail,
+      bare(receipt.addMerReceiptDownloadRecordEmail),
       () => {
         emailCodes(db).set(`${MER}|shop@example.com`, SANDBOX_EMAIL_CODE)
         return { merchantNo: MER, email: 'shop@example.com', authCode: SANDBOX_EMAIL_CODE }
@@ -178,7 +181,7 @@ describe('payment-form API', () => {
       'mcs/receiptTemplate/pageAllEnabled',
     ],
     ['getTemplateDetail', receipt.getTemplateDetail, () => ({ id: 1 }), 'mcs/receiptTemplate/getDetail'],
-    ['addCustData', receipt.addCustData, () => cashier, 'mcs/custReceipt/addCustData'],
+    ['addCustData', bare(receipt.addCustData), () => cashier, 'mcs/custReceipt/addCustData'],
     [
       'updateCustData',
       receipt.updateCustData,
@@ -201,7 +204,7 @@ describe('payment-form API', () => {
 
   it.each(cases)('%s posts its body with the stamped fields to the gateway', async (_n, fn, input, path) => {
     const data = input()
-    const { reply, req, body } = await send(() => fn(structuredClone(data) as never))
+    const { reply, req, body } = await send(() => fn(structuredClone(data) as never), path)
     expect([req.service, req.path]).toEqual(['gateway', path])
     expect(body).toEqual({ ...data, ...STAMPED })
     expect(envelopeOf(reply)?.code).toBe('0000')
@@ -256,7 +259,7 @@ describe('payment-form handlers', () => {
     )
 
   it('a new form is collecting, with the shop of its device and no end; stopping it moves it to the closed tab', async () => {
-    await receipt.addMerReceipt(structuredClone(form))
+    await bare(receipt.addMerReceipt)(structuredClone(form))
     const created = (await forms([0])).find((f) => f.receiptName === form.receiptName)!
     expect(created).toMatchObject({
       status: 0,
@@ -270,7 +273,7 @@ describe('payment-form handlers', () => {
   })
 
   it('a fixed-amount form needs an amount, and a payer-entered one must not carry one', async () => {
-    const refused = async (b: ReceiptBody) => envelopeOf(await receipt.addMerReceipt(b))?.code
+    const refused = async (b: ReceiptBody) => envelopeOf(await bare(receipt.addMerReceipt)(b))?.code
     expect(await refused({ ...form, createType: 0, receiptAmount: '' })).toBe('9999')
     expect(await refused({ ...form, createType: 1, receiptAmount: '12' })).toBe('9999')
     expect(await refused({ ...form, sn: 'SNF00101' })).toBe('9999')
@@ -317,14 +320,18 @@ describe('payment-form handlers', () => {
   it('adds an address only with the code that was sent to it', async () => {
     const address = { merchantNo: MER, email: 'shop@example.com' }
     expect(
-      isOk(await receipt.addMerReceiptDownloadRecordEmail({ ...address, authCode: SANDBOX_EMAIL_CODE })),
+      isOk(
+        await bare(receipt.addMerReceiptDownloadRecordEmail)({ ...address, authCode: SANDBOX_EMAIL_CODE }),
+      ),
     ).toBe(false)
     await receipt.sendMerReceiptDownloadRecordEmailAuthCode({ ...address })
-    expect(isOk(await receipt.addMerReceiptDownloadRecordEmail({ ...address, authCode: '000000' }))).toBe(
-      false,
-    )
     expect(
-      isOk(await receipt.addMerReceiptDownloadRecordEmail({ ...address, authCode: SANDBOX_EMAIL_CODE })),
+      isOk(await bare(receipt.addMerReceiptDownloadRecordEmail)({ ...address, authCode: '000000' })),
+    ).toBe(false)
+    expect(
+      isOk(
+        await bare(receipt.addMerReceiptDownloadRecordEmail)({ ...address, authCode: SANDBOX_EMAIL_CODE }),
+      ),
     ).toBe(true)
     const list = rows(
       await receipt.queryMerReceiptDownloadEmailRecordPage({ merchantNo: MER, pageNum: 1, pageSize: 10 }),
@@ -336,7 +343,7 @@ describe('payment-form handlers', () => {
     for (const n of [3, 4, 5]) {
       const address = { merchantNo: MER, email: `a${n}@example.com` }
       await receipt.sendMerReceiptDownloadRecordEmailAuthCode({ ...address })
-      await receipt.addMerReceiptDownloadRecordEmail({ ...address, authCode: SANDBOX_EMAIL_CODE })
+      await bare(receipt.addMerReceiptDownloadRecordEmail)({ ...address, authCode: SANDBOX_EMAIL_CODE })
     }
     const sixth = await receipt.sendMerReceiptDownloadRecordEmailAuthCode({
       merchantNo: MER,
@@ -346,7 +353,7 @@ describe('payment-form handlers', () => {
   })
 
   it('a download request is listed first, being prepared', async () => {
-    await receipt.downloadMerReceiptOrder({
+    await bare(receipt.downloadMerReceiptOrder, { id: 1, email: '' })({
       merchantNo: MER,
       emailId: 2,
       shopCode: 'S0001',
@@ -361,9 +368,9 @@ describe('payment-form handlers', () => {
   })
 
   it('a cashier page keeps the amount within 99999.99 and is read back as saved', async () => {
-    expect(isOk(await receipt.addCustData({ ...cashier, createType: 0, receiptAmount: '100000' }))).toBe(
-      false,
-    )
+    expect(
+      isOk(await bare(receipt.addCustData)({ ...cashier, createType: 0, receiptAmount: '100000' })),
+    ).toBe(false)
     await receipt.updateCustData({
       ...cashier,
       createType: 0,

@@ -1,6 +1,7 @@
 // Payment forms (fee-collection sheets), their payments, record downloads by e-mail,
 // and the custom cashier pages bound to payment devices.
-import { $http, type PageData, type RequestOptions } from '@/core/http'
+import { $http, readRows, withReadBack, type PageData, type RequestOptions } from '@/core/http'
+import { custReceipt } from './device'
 import type { FlagText } from './member'
 
 interface Fields {
@@ -269,7 +270,32 @@ export const getReceiptRiskInfo = (data: MerchantNoBody) =>
   $http.post<ReceiptRiskInfo>('mer/receipt/getReceiptRiskInfo', data, {}, true)
 export const selectShopDeviceList = (data: ShopDeviceListBody) =>
   $http.post<ShopWithDevices[]>('mer/shop/getShopDeviceList', data, {}, true)
-export const addMerReceipt = (data: ReceiptBody) => $http.post('mcs/merReceipt/addMerReceipt', data, {}, true)
+/** Enough of the latest records to find the one just made among them. */
+const READ_BACK_SIZE = 100
+
+/** A payment form: done when a new form of this name, scene and amount is listed. */
+export const addMerReceipt = withReadBack(
+  (data: ReceiptBody) => $http.post('mcs/merReceipt/addMerReceipt', data, {}, true),
+  {
+    list: (body) =>
+      readRows(
+        queryMerReceiptPage({
+          merchantNo: body.merchantNo,
+          statusList: [0, 1],
+          pageIndex: 1,
+          pageSize: READ_BACK_SIZE,
+          receiptName: body.receiptName,
+        }),
+      ),
+    key: (f) => f.id,
+    matches: (f, body) =>
+      f.receiptName === body.receiptName &&
+      f.sceneCode === body.sceneCode &&
+      Number(f.createType) === Number(body.createType) &&
+      Number(f.receiptAmount || 0) === Number(body.receiptAmount || 0),
+    unknown: { content: '暂时无法确认收款单是否已创建，请到收款单列表中查看，请勿重复创建' },
+  },
+)
 export const editMerReceipt = (data: EditReceiptBody) =>
   $http.post('mcs/merReceipt/updateMerReceiptDetail', data, {}, true)
 export const updateMerReceipt = (data: ReceiptStatusBody) =>
@@ -289,8 +315,23 @@ export const queryRefundMerReceiptOrder = (data: OrderIdBody) =>
 export const getRecentReceiptField = (data: MerchantNoBody) =>
   $http.post<string[]>('mcs/merReceipt/queryRecentThreeReceipt', data, {}, true)
 
-export const downloadMerReceiptOrder = (data: DownloadBody) =>
-  $http.post('mcs/merReceiptOrder/downloadMerReceiptOrder', data, {}, true)
+/** A download request: done when a new download record to the chosen address (`context`) is listed. */
+export const downloadMerReceiptOrder = withReadBack(
+  (data: DownloadBody) => $http.post('mcs/merReceiptOrder/downloadMerReceiptOrder', data, {}, true),
+  {
+    list: (body, _email: DownloadEmail) =>
+      readRows(
+        queryMerReceiptDownloadRecordPage({
+          merchantNo: body.merchantNo,
+          pageIndex: 1,
+          pageSize: READ_BACK_SIZE,
+        }),
+      ),
+    key: (r) => r.recordNo,
+    matches: (r, _body, email) => r.recordEmail === email.email,
+    unknown: { content: '暂时无法确认下载请求是否已提交，请到下载记录中查看，请勿重复下载' },
+  },
+)
 export const queryMerReceiptDownloadRecordPage = (data: DownloadRecordPageBody) =>
   $http.post<PageData<DownloadRecord>>(
     'mcs/merReceiptDownloadRecord/queryMerReceiptDownloadRecordPage',
@@ -317,8 +358,24 @@ export const sendMerReceiptDownloadRecordEmailAuthCode = (data: EmailBody, optio
     options,
     true,
   )
-export const addMerReceiptDownloadRecordEmail = (data: AddEmailBody) =>
-  $http.post('mcs/merReceiptDownloadRecordEmail/addMerReceiptDownloadRecordEmail', data, {}, true)
+/** A receiving address: done when a new entry of this address is listed. */
+export const addMerReceiptDownloadRecordEmail = withReadBack(
+  (data: AddEmailBody) =>
+    $http.post('mcs/merReceiptDownloadRecordEmail/addMerReceiptDownloadRecordEmail', data, {}, true),
+  {
+    list: (body) =>
+      readRows(
+        queryMerReceiptDownloadEmailRecordPage({
+          merchantNo: body.merchantNo,
+          pageNum: 1,
+          pageSize: READ_BACK_SIZE,
+        }),
+      ),
+    key: (e) => e.id,
+    matches: (e, body) => e.email === body.email,
+    unknown: { content: '暂时无法确认邮箱是否已添加，请到邮箱列表中查看，请勿重复添加' },
+  },
+)
 
 export const getTemplatePage = (data: TemplatePageBody) =>
   $http.post<PageData<ReceiptTemplate>>('mcs/receiptTemplate/pageAllEnabled', data, {}, true)
@@ -326,8 +383,17 @@ export const getTemplateDetail = (data: { id: number | string } & Fields) =>
   $http.post<ReceiptTemplate>('mcs/receiptTemplate/getDetail', data, {}, true)
 export const getTemplateBackUrl = (data: Fields = {}) =>
   $http.post<string[]>('mcs/receiptTemplate/getBackgroundUrl', data, {}, true)
-export const addCustData = (data: CustReceiptBody) =>
-  $http.post('mcs/custReceipt/addCustData', data, {}, true)
+/** A custom cashier page: done when a new page of this name is listed. */
+export const addCustData = withReadBack(
+  (data: CustReceiptBody) => $http.post('mcs/custReceipt/addCustData', data, {}, true),
+  {
+    list: (body) =>
+      readRows(custReceipt({ merchantNo: body.merchantNo, pageNum: 1, pageSize: READ_BACK_SIZE })),
+    key: (c) => c.serialNo,
+    matches: (c, body) => c.receiptName === body.receiptName,
+    unknown: { content: '暂时无法确认收银台是否已创建，请到收银台列表中查看，请勿重复创建' },
+  },
+)
 export const updateCustData = (data: UpdateCustReceiptBody) =>
   $http.post('mcs/custReceipt/updateCustData', data, {}, true)
 export const getCustReceiptDetail = (data: CustReceiptDetailBody) =>

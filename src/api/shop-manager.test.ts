@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { bare } from '../../tests/guarded'
 import { recordRequests } from '../../tests/record-requests'
 import { SANDBOX_HOST_TOKEN, dispatch } from '../../sandbox/core'
 import { KRVN_MERCHANT_NO as MER } from '../../sandbox/data/base'
@@ -17,11 +18,13 @@ beforeEach(() => {
   useStore().SET_LOGININFO({ userType: 1 })
 })
 
-async function send<T>(call: () => Promise<GatewayReply<T>>) {
+/** The one request that `call` makes (to `path`: a guarded call reads its list before it). */
+async function send<T>(call: () => Promise<GatewayReply<T>>, path?: string) {
   const sent = recordRequests()
   const reply = await call()
-  expect(sent).toHaveLength(1)
-  return { reply, req: sent[0], body: await sent[0].body }
+  const to = path === undefined ? sent : sent.filter((s) => s.path === path)
+  expect(to).toHaveLength(1)
+  return { reply, req: to[0], body: await to[0].body }
 }
 
 const rows = <T>(r: GatewayReply<PageData<T>>) => (isOk(r) ? r.data.rows : [])
@@ -50,7 +53,7 @@ describe('shop-manager and store APIs', () => {
     ],
     [
       'addShopAdmin',
-      shopManager.addShopAdmin,
+      bare(shopManager.addShopAdmin),
       {
         merchantNo: MER,
         loginName: 'clerk09',
@@ -120,7 +123,7 @@ describe('shop-manager and store APIs', () => {
     ],
     [
       'openSubShop',
-      store.openSubShop,
+      bare(store.openSubShop),
       { merchantNo: MER, shopName: '新天地店', snArr: '' },
       'mer/shopManager/openSubShop',
     ],
@@ -129,7 +132,7 @@ describe('shop-manager and store APIs', () => {
   it.each(cases)(
     '%s posts its body with the stamped fields to the gateway',
     async (_name, fn, input, path, code = '0000') => {
-      const { reply, req, body } = await send(() => fn(structuredClone(input) as never))
+      const { reply, req, body } = await send(() => fn(structuredClone(input) as never), path)
       expect(req.service).toBe('gateway')
       expect(req.path).toBe(path)
       expect(body).toEqual({ ...input, ...STAMPED })
@@ -168,9 +171,9 @@ describe('shop handlers', () => {
       }),
     )
     expect(free.length).toBeGreaterThan(0)
-    expect(isOk(await store.openSubShop({ merchantNo: MER, shopName: '新天地店', snArr: free[0].sn }))).toBe(
-      true,
-    )
+    expect(
+      isOk(await bare(store.openSubShop)({ merchantNo: MER, shopName: '新天地店', snArr: free[0].sn })),
+    ).toBe(true)
     const shop = (await list()).find((s) => s.shopName === '新天地店')
     expect(shop).toMatchObject({ shopStatus: 1, shopLevel: '2', totalDevice: 1 })
     const after = rows(
@@ -224,8 +227,8 @@ describe('shop handlers', () => {
       refundPermission: 1 as const,
       addDeviceAuth: 1 as const,
     }
-    expect(isOk(await shopManager.addShopAdmin({ ...clerk }))).toBe(true)
-    expect(isOk(await shopManager.addShopAdmin({ ...clerk }))).toBe(false)
+    expect(isOk(await bare(shopManager.addShopAdmin)({ ...clerk }))).toBe(true)
+    expect(isOk(await bare(shopManager.addShopAdmin)({ ...clerk }))).toBe(false)
     const found = rows<ShopAdmin>(await shopManager.getShopAdminList({ merchantNo: MER, ...page })).find(
       (a) => a.loginName === 'clerk09',
     )

@@ -1,5 +1,5 @@
 // Clerks and shop administrators of the merchant.
-import { $http, type PageData } from '@/core/http'
+import { $http, readRows, withReadBack, type PageData } from '@/core/http'
 
 interface Fields {
   [field: string]: unknown
@@ -89,8 +89,16 @@ export const getShopMemberList = (data: ShopMemberListBody) =>
   $http.post<PageData<ShopAdmin>>('mer/shopManager/getShopMemberList', data, {}, true)
 export const deleteShopAdmin = (data: DeleteShopAdminBody) =>
   $http.post('mer/shopManager/deleteShopAdmin', data, {}, true)
-export const addShopAdmin = (data: AddShopAdminBody) =>
-  $http.post('mer/shopManager/addShopAdmin', data, {}, true)
+/** A clerk: done when a new clerk of this login name is listed. */
+export const addShopAdmin = withReadBack(
+  (data: AddShopAdminBody) => $http.post('mer/shopManager/addShopAdmin', data, {}, true),
+  {
+    list: (body) => readRows(getShopAdminList({ merchantNo: body.merchantNo })),
+    key: (a) => a.id,
+    matches: (a, body) => a.loginName === body.loginName,
+    unknown: { content: '暂时无法确认店员是否已新增，请到店员列表中查看，请勿重复新增' },
+  },
+)
 export const updateShopAdminInfo = (data: UpdateShopAdminBody) =>
   $http.post('mer/shopManager/updateShopAdminInfo', data, {}, true)
 export const getAdminShopInfo = (data: AdminShopInfoBody) =>

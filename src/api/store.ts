@@ -1,5 +1,5 @@
 // The merchant's shops: list, creation with devices, editing, closing and deleting.
-import { $http, type PageData } from '@/core/http'
+import { $http, readRows, withReadBack, type PageData } from '@/core/http'
 import type { ShopAdmin } from './shop-manager'
 
 interface Fields {
@@ -102,5 +102,24 @@ export const getShopAdminList = (data: StoreShopAdminListBody) =>
   $http.post<PageData<ShopAdmin>>('mer/shopManager/getShopAdminList', data, {}, true)
 export const deviceBindShop = (data: DeviceBindShopBody) =>
   $http.post('mer/shopManager/deviceBindShop', data, {}, true)
-export const openSubShop = (data: OpenSubShopBody) =>
-  $http.post('mer/shopManager/openSubShop', data, {}, true)
+/** Enough shops of one name to find the one just opened among them. */
+const READ_BACK_SIZE = 100
+/** A branch shop: done when a new shop of this name is listed. */
+export const openSubShop = withReadBack(
+  (data: OpenSubShopBody) => $http.post('mer/shopManager/openSubShop', data, {}, true),
+  {
+    list: (body) =>
+      readRows(
+        myShopList({
+          pageIndex: 1,
+          pageSize: READ_BACK_SIZE,
+          merchantNo: body.merchantNo,
+          shopCodes: '',
+          shopName: body.shopName,
+        }),
+      ),
+    key: (s) => s.shopId,
+    matches: (s, body) => s.shopName === body.shopName,
+    unknown: { content: '暂时无法确认门店是否已新增，请到门店列表中查看，请勿重复新增' },
+  },
+)

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { bare } from '../../tests/guarded'
 import dayjs from 'dayjs'
 import { recordRequests } from '../../tests/record-requests'
 import { db, issueSession, SANDBOX_HOST_TOKEN } from '../../sandbox/core'
@@ -73,8 +74,8 @@ describe('trade API', () => {
     const p = payment()
     const base = { ...M, orderStatus: 1 as const, tradeType: '0' as const, orderId: p.orderId }
     const print = { ...base, orderAmount: p.orderAmount, tradeCategory: p.tradeType, sysDayTime: p.tradeTime }
-    expect(isOk(await api.pushPrint({ ...print, deviceNo: p.deviceNo }))).toBe(true)
-    expect(replyMessage(await api.pushPrint({ ...print, deviceNo: 'SN-NONE' }))).toBe('设备不存在')
+    expect(isOk(await bare(api.pushPrint)({ ...print, deviceNo: p.deviceNo }))).toBe(true)
+    expect(replyMessage(await bare(api.pushPrint)({ ...print, deviceNo: 'SN-NONE' }))).toBe('设备不存在')
   })
 })
 
@@ -132,7 +133,7 @@ describe('refund', () => {
       const now = dayjs().format('YYYYMMDDHHmmss')
       expect(trades(db).filter((t) => t.tradeTime > now)).toEqual([])
       const p = payment()
-      expect(isOk(await api.refund({ ...refundBody('0.01'), orderId: p.orderId }))).toBe(true)
+      expect(isOk(await bare(api.refund)({ ...refundBody('0.01'), orderId: p.orderId }))).toBe(true)
       const today = data(await api.queryTransDayList({ ...list, ...DAY, pageSize: 200 })).rows
       expect(today[0]).toMatchObject({ payType: 2 })
       expect(today[0].orderId).toMatch(/^R/)
@@ -145,7 +146,7 @@ describe('refund', () => {
   it('lowers the quota, adds the record and a refund row to the day list', async () => {
     const p = payment()
     const half = (p.orderAmount / 2).toFixed(2)
-    expect(isOk(await api.refund(refundBody(half)))).toBe(true)
+    expect(isOk(await bare(api.refund)(refundBody(half)))).toBe(true)
 
     const detail = data(await api.OrderDetail({ ...M, orderId: p.orderId, payType: 1 }))
     expect(detail.refundQuota).toBeCloseTo(p.orderAmount - Number(half), 2)
@@ -159,7 +160,7 @@ describe('refund', () => {
 
     // The rest, then nothing more.
     const rest = detail.refundQuota!.toFixed(2)
-    expect(isOk(await api.refund({ ...refundBody(rest), orderId: p.orderId }))).toBe(true)
+    expect(isOk(await bare(api.refund)({ ...refundBody(rest), orderId: p.orderId }))).toBe(true)
     const after = data(await api.OrderDetail({ ...M, orderId: p.orderId, payType: 1 }))
     expect(after).toMatchObject({ refundQuota: 0, refundFlag: 1 })
   })
@@ -169,7 +170,7 @@ describe('refund', () => {
     ['an amount above the quota', () => refundBody('99999'), OVER_QUOTA],
   ])('refuses %s with the server message and changes nothing', async (_, body, message) => {
     const p = payment()
-    const reply = await api.refund(body())
+    const reply = await bare(api.refund)(body())
     expect(isOk(reply)).toBe(false)
     expect(replyMessage(reply)).toBe(message)
     expect(data(await api.getRefundList({ ...M, orderId: p.orderId }))).toEqual([])
@@ -190,7 +191,7 @@ describe('refund', () => {
       await api.queryTransTotalList({ merchantNos: [KRVN_MERCHANT_NO], pageIndex: 1, pageSize: 5, ...DAY }),
     )
     expect(both.rows[0].totalCount).toBeGreaterThan(one.rows[0].totalCount)
-    const reply = await api.refund({ ...refundBody('1.00'), financeId: 'U0005' })
+    const reply = await bare(api.refund)({ ...refundBody('1.00'), financeId: 'U0005' })
     expect(replyMessage(reply)).toBe('请先设置财务退款密码')
   })
 })

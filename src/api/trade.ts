@@ -1,7 +1,8 @@
 // Trades of the transaction pages: daily totals, one day's orders, the order detail with
 // refund, receipt printing, settlement and refund records, the shops and devices of the
 // trade filter, and the customer recorded behind an order.
-import { $http, type PageData } from '@/core/http'
+import { $http, readList, withReadBack, withoutReadBack, type PageData, type UnknownText } from '@/core/http'
+import { minus } from '@/core/filters/money'
 
 type Fields = Record<string, unknown>
 
@@ -256,9 +257,22 @@ const QUIET_INDICATOR = { isLoading: false }
 
 export const OrderDetail = (data: OrderDetailBody) =>
   $http.post<OrderRecord>('mer/trade/merPayRecordDetails', data, {}, true)
-export const refund = (data: RefundBody) => $http.post('mer/trade/refund', data, {}, true)
-export const pushPrint = (data: PushPrintBody) =>
-  $http.post('push-service/push/order/info/print', data, {}, true)
+/** A refund: done when a new refund record of the amount is among the order's refunds. */
+export const refund = withReadBack((data: RefundBody) => $http.post('mer/trade/refund', data, {}, true), {
+  list: (body) => readList(getRefundList({ merchantNo: body.merchantNo, orderId: body.orderId })),
+  key: (r) => r.orderId,
+  matches: (r, body) => minus(r.orderAmount, body.refundAmt) === 0,
+})
+/** What a print call says when its reply is lost: a slip is read back at the printer only. */
+export const PRINT_UNKNOWN: UnknownText = {
+  content: '暂时无法确认是否已打印，请先查看打印机是否已出票，未出票再重新打印',
+  confirmText: '我知道了',
+}
+/** A slip leaves the printer: nothing on the back end tells that it did. */
+export const pushPrint = withoutReadBack(
+  (data: PushPrintBody) => $http.post('push-service/push/order/info/print', data, {}, true),
+  PRINT_UNKNOWN,
+)
 export const orderSettleInfo = (data: OrderBody) =>
   $http.post<SettleInfo>('mer/trade/orderSettleInfo', data, {}, true)
 export const getRefundList = (data: OrderBody) =>

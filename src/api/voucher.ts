@@ -1,6 +1,8 @@
 // Group-buy vouchers of the short-video platform: store links, code checks, verification,
 // records with their day totals, and revocation.
-import { $http, type PageData } from '@/core/http'
+import dayjs from 'dayjs'
+import { $http, readRows, withReadBack, type PageData } from '@/core/http'
+import { DATE_TIME_FORMAT } from '@/core/utils/date'
 
 interface Fields {
   [field: string]: unknown
@@ -131,11 +133,77 @@ export const storeAuthCancle = (data: StoreBody) =>
   $http.post<string>('dms/groupCoupon/auth/cancel', data, {}, true)
 export const certificatePrepare = (data: PrepareBody) =>
   $http.post<PreparationAnswer>('dms/groupCoupon/certificate/prepare', data, {}, true)
-export const certificateVerify = (data: VerifyBody) =>
-  $http.post<VoucherAnswer>('dms/groupCoupon/certificate/verify', data, {}, true)
+/** Records read back after a lost reply: those around the moment of sending. */
+const REREAD_MARGIN_MINUTES = 60
+const REREAD_PAGE_SIZE = 100
+const VERIFICATION = '1'
+const SUCCEEDED = '1'
+const REVOKED = '3'
+
+/**
+ * A verification: done when each chosen certificate has a new successful record (its goods
+ * name and price); none chosen sends nothing, and some found but not all is unknown.
+ */
+export const certificateVerify = withReadBack(
+  (data: VerifyBody) => $http.post<VoucherAnswer>('dms/groupCoupon/certificate/verify', data, {}, true),
+  {
+    list: (body) =>
+      readRows(
+        verificationQuery({
+          pageNum: 1,
+          pageSize: REREAD_PAGE_SIZE,
+          merchantNo: body.merchantNo,
+          platform: PLATFORM,
+          shopCodes: body.shopCode,
+          tradeType: VERIFICATION,
+          timeStart: dayjs().subtract(REREAD_MARGIN_MINUTES, 'minute').format(DATE_TIME_FORMAT),
+          timeEnd: dayjs().add(REREAD_MARGIN_MINUTES, 'minute').format(DATE_TIME_FORMAT),
+        }),
+      ),
+    key: (r) => r.id,
+    matches: (r, body) =>
+      String(r.verifyState) === SUCCEEDED &&
+      String(r.tradeType) === VERIFICATION &&
+      body.couponInfos.some(
+        (c) =>
+          String(r.couponInfo ?? '') === String(c.goodsName ?? '') && Number(r.payAmount) === Number(c.price),
+      ),
+    needs: (body) => body.couponInfos.length,
+  },
+)
 export const verificationQuery = (data: VerificationQueryBody) =>
   $http.post<PageData<VerificationRecord>>('dms/groupCoupon/verification/query', data, {}, true)
 export const querySummaryByDay = (data: SummaryQueryBody) =>
   $http.post<PageData<DaySummary>>('dms/groupCoupon/verification/querySummaryByDay', data, {}, true)
-export const merchantRevoke = (data: RevokeBody) =>
-  $http.post<VoucherAnswer>('dms/groupCoupon/verification/cancel', data, {}, true)
+/** Where the record of a revocation is read again: its shop and time. */
+export interface RevokedRecord {
+  shopCode: string
+  verifyTime: string
+}
+
+/** A revocation: done when the record (`context`) read again shows it revoked; not found is unknown. */
+export const merchantRevoke = withReadBack(
+  (data: RevokeBody) => $http.post<VoucherAnswer>('dms/groupCoupon/verification/cancel', data, {}, true),
+  {
+    list: async (body, record: RevokedRecord) => {
+      const rows = await readRows(
+        verificationQuery({
+          pageNum: 1,
+          pageSize: REREAD_PAGE_SIZE,
+          merchantNo: body.merchantNo,
+          platform: PLATFORM,
+          shopCodes: record.shopCode,
+          tradeType: VERIFICATION,
+          timeStart: record.verifyTime,
+          timeEnd: record.verifyTime,
+        }),
+      )
+      const found = rows.filter((r) => String(r.id) === String(body.id))
+      if (found.length === 0) throw new Error('record not found')
+      return found
+    },
+    // Its state is part of the key: the record revoked since is a new one.
+    key: (r) => `${r.id}:${r.verifyState}`,
+    matches: (r) => String(r.verifyState) === REVOKED,
+  },
+)

@@ -1,6 +1,6 @@
 // Scan-to-order service: categories, units, goods, specifications and add-on groups,
 // must-order rules, goods pictures, goods promotions and member prices.
-import { $http, type PageData } from '@/core/http'
+import { $http, readList, readRows, withReadBack, type PageData } from '@/core/http'
 import type { StoreKey } from './xol-store'
 
 type Fields = Record<string, unknown>
@@ -239,24 +239,76 @@ export const getCategoryList = (data: StorePage) =>
   $http.post<CategoryRow[]>('xol/productCategory/query', data, {}, true)
 export const getCategoryListByStatus = (data: StorePage) =>
   $http.post<CategoryRow[]>('xol/productCategory/query/app', data, {}, true)
-export const createProductCategory = (data: CreateCategoryBody) =>
-  $http.post('xol/product/category/create', data, {}, true)
+const same = (a: unknown, b: unknown) => String(a) === String(b)
+/** Enough of a store's categories, units or groups to find the one just made among them. */
+const READ_BACK_SIZE = 1000
+
+/** A category: done when a new category of this name is listed. */
+export const createProductCategory = withReadBack(
+  (data: CreateCategoryBody) => $http.post('xol/product/category/create', data, {}, true),
+  {
+    list: (body) =>
+      readList(getCategoryList({ storeId: body.storeId, pageIndex: 1, pageSize: READ_BACK_SIZE })),
+    key: (c) => c.categoryId,
+    matches: (c, body) => c.categoryName === body.categoryName,
+    unknown: { content: '暂时无法确认分类是否已添加，请到分类列表中查看，请勿重复添加' },
+  },
+)
 export const modifyProductCategory = (data: { productCategoryList: CategoryChange[] }) =>
   $http.post('xol/product/category/batch/modify', data, {}, true)
 export const delProductCategory = (data: { categoryIdList: Id[] }) =>
   $http.post('xol/product/category/delete', data, {}, true)
-export const createProductUnit = (data: StoreKey & { unitNames: string[] }) =>
-  $http.post('xol/product/unit/create', data, {}, true)
+/** Units: done when a new unit of each name sent is listed. */
+export const createProductUnit = withReadBack(
+  (data: StoreKey & { unitNames: string[] }) => $http.post('xol/product/unit/create', data, {}, true),
+  {
+    list: (body) =>
+      readRows(getProductUnit({ storeId: body.storeId, pageIndex: 1, pageSize: READ_BACK_SIZE })),
+    key: (u) => u.unitId ?? u.unitName,
+    matches: (u, body) => body.unitNames.includes(u.unitName),
+    needs: (body) => body.unitNames.length,
+    unknown: { content: '暂时无法确认单位是否已新增，请到单位列表中查看，请勿重复新增' },
+  },
+)
 export const getProductUnit = (data: StorePage) =>
   $http.post<PageData<UnitRow>>('xol/product/unit/page/query', data, {}, true)
 export const delProductunit = (data: { unitIdList: Id[] }) =>
   $http.post('xol/product/unit/delete', data, {}, true)
 export const getProductList = (data: GoodsPageBody) =>
   $http.post<PageData<GoodsRow>>('xol/product/query/v2', data, {}, true)
-export const createProduct = (data: GoodsForm) => $http.post('xol/product/create', data, {}, true)
+const OUTCOME_UNKNOWN_GOODS = '暂时无法确认商品是否已添加，请到商品列表中查看，请勿重复添加'
+/** Enough for every goods item of one category in one read. */
+const CATEGORY_READ_SIZE = 1000
+
+/** The goods of a category as they stand; rejects when they cannot be read. */
+const categoryGoods = (storeId: Id | undefined, categoryId: Id | undefined): Promise<GoodsRow[]> =>
+  readRows(getProductList({ storeId, categoryId, pageIndex: 1, pageSize: CATEGORY_READ_SIZE }))
+
+/** A goods item: done when an item of this name is new in its category. */
+const oneGoods = {
+  list: (body: GoodsForm) => categoryGoods(body.storeId, body.categoryId),
+  key: (g: GoodsRow) => g.productId,
+  matches: (g: GoodsRow, body: GoodsForm) => String(g.productName) === String(body.productName),
+  unknown: { content: OUTCOME_UNKNOWN_GOODS },
+}
+/** A batch of goods of one category: done when each name sent is new in it. */
+const batchGoods = {
+  list: (body: GoodsForm[]) => categoryGoods(body[0]?.storeId, body[0]?.categoryId),
+  key: (g: GoodsRow) => g.productId,
+  matches: (g: GoodsRow, body: GoodsForm[]) =>
+    body.some((b) => String(b.productName) === String(g.productName)),
+  needs: (body: GoodsForm[]) => body.length,
+  unknown: { content: OUTCOME_UNKNOWN_GOODS },
+}
+export const createProduct = withReadBack(
+  (data: GoodsForm) => $http.post('xol/product/create', data, {}, true),
+  oneGoods,
+)
 export const modifyProduct = (data: GoodsForm) => $http.post('xol/product/modify', data, {}, true)
-export const productRelateCreate = (data: GoodsForm) =>
-  $http.post('xol/product/relate/create', data, {}, true)
+export const productRelateCreate = withReadBack(
+  (data: GoodsForm) => $http.post('xol/product/relate/create', data, {}, true),
+  oneGoods,
+)
 export const productRelateModify = (data: GoodsForm) =>
   $http.post('xol/product/relate/modify', data, {}, true)
 export const modifyStock = (data: StoreKey & { productId: Id; productStock: number }) =>
@@ -272,16 +324,29 @@ export const queryPoductIdByCategoryId = (data: CategoryRow) =>
   $http.post<Id[]>('xol/product/queryPoductIdByCategoryId', data, {}, true)
 export const updatePackingFee = (data: { productPackingFee: number | string; productIds: Id[] }) =>
   $http.post('xol/product/batch/update/packingFee', data, {}, true)
-export const productBatchCreate = (data: GoodsForm[]) =>
-  $http.post('xol/product/batch/create', data, {}, true)
-export const relateBatchCreate = (data: GoodsForm[]) =>
-  $http.post('xol/product/relate/batch/create', data, {}, true)
+export const productBatchCreate = withReadBack(
+  (data: GoodsForm[]) => $http.post('xol/product/batch/create', data, {}, true),
+  batchGoods,
+)
+export const relateBatchCreate = withReadBack(
+  (data: GoodsForm[]) => $http.post('xol/product/relate/batch/create', data, {}, true),
+  batchGoods,
+)
 export const productOcr = (data: { imageUrl: string }) =>
   $http.post<OcrLine[]>('xol/product/ocr', data, {}, true)
 
 // ---------------------------------------------------------------- specifications and add-on groups
 
-export const createProductSpecs = (data: Fields) => $http.post('xol/product/specs/create', data, {}, true)
+/** One specification value of a goods item: done when a new value of this type and text is listed. */
+export const createProductSpecs = withReadBack(
+  (data: Fields & { productId: Id; specsTypeName: string; specsDesc: string }) =>
+    $http.post('xol/product/specs/create', data, {}, true),
+  {
+    list: (body) => readList(getProductSpecs({ productId: body.productId })),
+    key: (s) => s.specsId,
+    matches: (s, body) => s.specsTypeName === body.specsTypeName && s.specsDesc === body.specsDesc,
+  },
+)
 export const modifyProductSpecs = (data: { productSpecsVOList: SpecsRow[] }) =>
   $http.post('xol/product/specs/batch/modify', data, {}, true)
 export const getProductSpecs = (data: Fields) =>
@@ -290,7 +355,16 @@ export const delProductSpecs = (data: { specsIdList: Id[] }) =>
   $http.post('xol/product/specs/delete', data, {}, true)
 export const getLatestSpecs = (data: StorePage) =>
   $http.post<PageData<LatestSpecs>>('xol/product/query/productSpecs', data, {}, true)
-export const specsCreate = (data: SpecsGroupBody) => $http.post('xol/product/relation/save', data, {}, true)
+/** An add-on group: done when a new group of this name is listed. */
+export const specsCreate = withReadBack(
+  (data: SpecsGroupBody) => $http.post('xol/product/relation/save', data, {}, true),
+  {
+    list: (body) => readRows(querySpecsName({ storeId: body.storeId, pageSize: READ_BACK_SIZE })),
+    key: (g) => g.specsNameId,
+    matches: (g, body) => g.specsTypeName === body.specsTypeName,
+    unknown: { content: '暂时无法确认加料是否已新增，请到加料列表中查看，请勿重复新增' },
+  },
+)
 export const modifyProductSpecName = (data: SpecsGroupBody) =>
   $http.post('xol/product/relation/modifyProductSpecName', data, {}, true)
 export const querySpecsName = (data: StoreKey & { pageSize: number; productId?: Id }) =>
@@ -311,7 +385,23 @@ export const queryMustProduct = (data: StoreKey & { pageNum: number; pageSize: n
   )
 export const ModifyMustProducts = (data: { mustProduct: MustChange[] }) =>
   $http.post('xol/product/batch/modify/mustProducts', data, {}, true)
-export const categorySaveRule = (data: CategoryRule) => $http.post('xol/category/saveRule', data, {}, true)
+const sameIds = (a: readonly Id[], b: readonly Id[]) =>
+  a.length === b.length && a.every((x) => b.some((y) => same(x, y)))
+/**
+ * The must-order rule of the store (`context`, which the body does not name): done when the
+ * store's rule, new since, names these categories.
+ */
+export const categorySaveRule = withReadBack(
+  (data: CategoryRule) => $http.post('xol/category/saveRule', data, {}, true),
+  {
+    list: (_body, store: StoreKey) => readList(categorySelectRequireCategory({ storeId: store.storeId })),
+    key: (r) => JSON.stringify(r),
+    matches: (r, body) =>
+      same(r.requiredCategoryId, body.requiredCategoryId) &&
+      sameIds(r.targetCategoryIds, body.targetCategoryIds),
+    unknown: { content: '暂时无法确认规则是否已保存，请重新进入本页查看，请勿重复保存' },
+  },
+)
 export const categoryUpdateRule = (data: CategoryRule) =>
   $http.post('xol/category/updateRule', data, {}, true)
 export const categorySelectRequireCategory = (data: StoreKey) =>
@@ -338,8 +428,28 @@ export const selectProductPromotion = (data: StorePage & { promotionStatus: numb
   $http.post<PageData<PromotionRecord>>('xol/promotion/selectProductPromotion', data, {}, true)
 export const selectProductPromotionDetail = (data: { promotionId: Id }) =>
   $http.post<PromotionRecord>('xol/promotion/selectProductPromotionDetail', data, {}, true)
-export const saveProductPromotion = (data: PromotionBody) =>
-  $http.post<PromotionConflict[] | null>('xol/promotion/saveProductPromotion', data, {}, true)
+/** A new promotion has not started or is running; one read of each holds it. */
+const NEW_PROMOTION_STATUSES = [0, 1]
+/** A promotion: done when a new promotion of this name is among the current ones. */
+export const saveProductPromotion = withReadBack(
+  (data: PromotionBody) =>
+    $http.post<PromotionConflict[] | null>('xol/promotion/saveProductPromotion', data, {}, true),
+  {
+    list: async (body) =>
+      (
+        await Promise.all(
+          NEW_PROMOTION_STATUSES.map((promotionStatus) =>
+            readRows(
+              selectProductPromotion({ storeId: body.storeId, promotionStatus, pageIndex: 1, pageSize: 100 }),
+            ),
+          ),
+        )
+      ).flat(),
+    key: (p) => p.promotionId,
+    matches: (p, body) => p.promotionName === body.promotionName,
+    unknown: { content: '暂时无法确认活动是否已创建，请到活动列表中查看，请勿重复创建' },
+  },
+)
 export const modifyProductPromotion = (data: PromotionBody) =>
   $http.post<PromotionConflict[] | null>('xol/promotion/modifyProductPromotion', data, {}, true)
 export const modifyProductPromotionStatus = (data: { promotionId: Id }) =>

@@ -1,6 +1,16 @@
 // Scan-to-order service: the ordering store and its settings, stalls, delivery,
 // opening hours, statistics, orders and printers.
-import { $http, type PageData } from '@/core/http'
+import {
+  $http,
+  expectOk,
+  readList,
+  readRows,
+  withReadBack,
+  withoutReadBack,
+  type PageData,
+} from '@/core/http'
+import { minus } from '@/core/filters/money'
+import { PRINT_UNKNOWN } from './trade'
 
 type Fields = Record<string, unknown>
 type Id = number | string
@@ -315,7 +325,16 @@ export const getStoreStallList = (data: StoreStallListBody) =>
   $http.post<StoreStallRow[]>('mer/xol/store/stall/manage', data, {}, true)
 export const changeStallStatus = (data: StallStatusBody) =>
   $http.post('xol/store/enable/stall', data, {}, true)
-export const creatStall = (data: CreateStallBody) => $http.post('mer/xol/store/stall/create', data, {}, true)
+/** A stall: done when a new stall of this name is listed. */
+export const creatStall = withReadBack(
+  (data: CreateStallBody) => $http.post('mer/xol/store/stall/create', data, {}, true),
+  {
+    list: (body) => readList(getStoreStallList({ merchantNo: body.merchantNo })),
+    key: (r) => r.xolShopId,
+    matches: (r, body) => r.storeName === body.storeName,
+    unknown: { content: '暂时无法确认档口是否已创建，请到档口列表中查看，请勿重复创建' },
+  },
+)
 export const CrossStall = (data: { merchantNo: string; crossStall: number | string }) =>
   $http.post('xol/merchant/crossStall', data, {}, true)
 export const OpenQrOrder = (data: { merchantNo: string }) =>
@@ -346,19 +365,75 @@ export const getOrderList = (data: OrderListBody) =>
 export const getOrderDetail = (data: { orderId: Id } & Fields) =>
   $http.post<OrderRow>('xol/order/detail/query', data, {}, true)
 export const returnDishes = (data: ReturnDishesBody) => $http.post('xol/order/orderItemBack', data, {}, true)
-export const closeOrder = (data: CloseOrderBody) => $http.post('xol/order/updateOrderStatus', data, {}, true)
-export const orderPrint = (data: { orderId: Id; types: unknown }) =>
-  $http.post<PrintResult[]>('xol/order/print', data, {}, true)
+/** Awaiting payment: the one state an order may be closed from. */
+const ORDER_UNPAID = 0
+/** A close: done when the order, read again, has left 待支付. */
+export const closeOrder = withReadBack(
+  (data: CloseOrderBody) => $http.post('xol/order/updateOrderStatus', data, {}, true),
+  {
+    list: async (body) => {
+      const env = await expectOk(getOrderDetail({ orderId: body.orderId }), { quiet: true })
+      const stored = env.data
+      if (
+        !stored ||
+        stored.orderStatus === undefined ||
+        stored.orderStatus === null ||
+        stored.orderStatus === ''
+      )
+        throw new Error('the order came back without its state')
+      return [stored]
+    },
+    // Its state is part of the key: the order closed since is a new record.
+    key: (o) => `${o.orderId}:${o.orderStatus}`,
+    matches: (o) => Number(o.orderStatus) !== ORDER_UNPAID,
+  },
+)
+/** A reprint: read back at the printer only. */
+export const orderPrint = withoutReadBack(
+  (data: { orderId: Id; types: unknown }) => $http.post<PrintResult[]>('xol/order/print', data, {}, true),
+  PRINT_UNKNOWN,
+)
 export const takeMealRemind = (data: { bizNo: string }) =>
   $http.post('xol/order/push/takeMealRemind', data, {}, true)
-export const refund = (data: RefundBody) => $http.post('xol/refund', data, {}, true)
+/**
+ * A refund of an order (`context`: its id, which the body does not name): done when the order has
+ * refunded at least this much more than just before sending.
+ */
+export const refund = withReadBack((data: RefundBody) => $http.post('xol/refund', data, {}, true), {
+  list: async (_body, orderId: Id) => {
+    const env = await expectOk(getOrderDetail({ orderId }), { quiet: true })
+    return env.data ? [env.data] : []
+  },
+  // The refunded amount is part of the key: the order refunded since is a new record.
+  key: (o) => `${o.orderId}:${o.refundAmount ?? 0}:${o.refundTime ?? ''}`,
+  matches: (o, body, _orderId, before) =>
+    before.length > 0 &&
+    minus(Number(o.refundAmount) || 0, Number(before[0].refundAmount) || 0) >= Number(body.refundAmt),
+})
 
 // ---------------------------------------------------------------- printers and print items
 
 export const getDeviceList = (data: DeviceListBody) =>
   $http.post<PageData<PrinterRecord>>('xol/device/page/query', data, {}, true)
-export const createPrinter = (data: { device: PrinterRecord }) =>
-  $http.post('xol/device/sprt/create', data, {}, true)
+const PRINTER_READ_BACK_SIZE = 100
+/** A printer: done when a new printer of this serial number is listed. */
+export const createPrinter = withReadBack(
+  (data: { device: PrinterRecord }) => $http.post('xol/device/sprt/create', data, {}, true),
+  {
+    list: ({ device }) =>
+      readRows(
+        getDeviceList({
+          pageIndex: 1,
+          pageSize: PRINTER_READ_BACK_SIZE,
+          deviceTypes: [String(device.deviceType)],
+          storeId: device.storeId,
+        }),
+      ),
+    key: (d) => d.deviceId ?? d.sn,
+    matches: (d, { device }) => d.sn === device.sn,
+    unknown: { content: '暂时无法确认设备是否已添加，请到设备列表中查看，请勿重复添加' },
+  },
+)
 export const modifyDevice = (data: { device: PrinterRecord }) =>
   $http.post('xol/device/modify', data, {}, true)
 export const delDevice = (data: { storeName: string; sn: string }) =>

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { bare } from '../../tests/guarded'
 import { DEMO_SESSION, SANDBOX_HOST_TOKEN, injectFault } from '../../sandbox/core'
 import { HEAD_STORE_ID } from '../../sandbox/data/xol'
 import { recordRequests } from '../../tests/record-requests'
@@ -38,7 +39,7 @@ describe('scan-to-order API', () => {
   it.each([
     [
       'createArea',
-      () => api.createArea([{ boardAreaName: '二楼', storeId: HEAD_STORE_ID }]),
+      () => bare(api.createArea)([{ boardAreaName: '二楼', storeId: HEAD_STORE_ID }]),
       'xol/board/area/create',
     ],
     ['boardSort', () => api.boardSort([{ boardId: 502, priority: 1 }]), 'xol/board/sort'],
@@ -57,8 +58,10 @@ describe('scan-to-order API', () => {
     const sent = recordRequests()
     const reply = await call()
     expect(isOk(reply)).toBe(true)
-    expect(sent[0].path).toBe(path)
-    const body = await sent[0].body
+    // A guarded call reads its list first.
+    const to = sent.filter((s) => s.path === path)
+    expect(to).toHaveLength(1)
+    const body = await to[0].body
     expect(Array.isArray(body)).toBe(true)
     expect(JSON.stringify(body)).not.toContain('appChannelSign')
   })

@@ -5,7 +5,7 @@ import { computed, ref } from 'vue'
 import dayjs from 'dayjs'
 import { setNavigationBarTitle, showToast } from '@/platform'
 import { useStore } from '@/core/store'
-import { expectCreated, expectOk, inFlightGuard, isOk } from '@/core/http'
+import { expectOk, inFlightGuard, isOk } from '@/core/http'
 import { globalData } from '@/core/app-root'
 import { EXPIRE_TIME } from '@/core/enums/receipt-field'
 import { formatTime, parseDate } from '@/core/utils'
@@ -19,7 +19,6 @@ import {
 import {
   addMerReceipt,
   editMerReceipt,
-  queryMerReceiptPage,
   getReceiptRiskInfo,
   selectShopDeviceList,
   type ReceiptBody,
@@ -33,24 +32,6 @@ export const FORM_ENDING_DELAY = 800
 export const RISK_PLACEHOLDER = '温馨提示: \n您是个体商户，您的收款单收款用户数上限为笔，收款上限时长为小时。'
 const DAY_END = '23:59:59'
 const DATA_ERROR = '数据异常'
-/** Enough forms of one name to find the one just sent among them. */
-const READ_BACK_SIZE = 100
-export const OUTCOME_UNKNOWN_RECEIPT = '暂时无法确认收款单是否已创建，请到收款单列表中查看，请勿重复创建'
-
-/** The merchant's forms of that name, newest first; rejects when they cannot be read. */
-async function formsNamed(merchantNo: string, receiptName: string) {
-  const env = await expectOk(
-    queryMerReceiptPage({
-      merchantNo,
-      statusList: [0, 1],
-      pageIndex: 1,
-      pageSize: READ_BACK_SIZE,
-      receiptName,
-    }),
-    { quiet: true },
-  )
-  return Array.isArray(env.data?.rows) ? env.data.rows : []
-}
 
 const SAVED_TEXTS: Record<FormMode | 'new', string> = {
   new: '新增收款单成功',
@@ -208,22 +189,9 @@ export function useReceiptForm() {
         if (isEdit) await expectOk(editMerReceipt({ ...body, id: record.value!.id as number }))
         // After a lost reply only a new form of this name, scene and amount counts as made.
         else
-          await expectCreated(
-            () => addMerReceipt(body),
-            {
-              list: () => formsNamed(body.merchantNo, body.receiptName),
-              key: (f) => f.id,
-              matches: (f) =>
-                f.receiptName === body.receiptName &&
-                f.sceneCode === body.sceneCode &&
-                Number(f.createType) === Number(body.createType) &&
-                Number(f.receiptAmount || 0) === Number(body.receiptAmount || 0),
-            },
-            {
-              unknownContent: OUTCOME_UNKNOWN_RECEIPT,
-              toList: () => globalData().ending(undefined, { isReload: true, delay: 0, delta }),
-            },
-          )
+          await addMerReceipt.expect(body, {
+            toList: () => globalData().ending(undefined, { isReload: true, delay: 0, delta }),
+          })
       } catch {
         return
       }

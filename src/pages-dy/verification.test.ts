@@ -200,12 +200,14 @@ describe('the confirmation page', () => {
     expect(storeField().value).toBe('南京东路店')
   })
 
-  it('"确认核销" with nothing chosen still sends, with an empty list, and shows the refusal', async () => {
+  it('"确认核销" with nothing chosen sends nothing and says to choose, even with the reply to be lost', async () => {
     const sent = recordBodies()
     await check(TWO)
+    injectFault({ path: VERIFY, fault: { kind: 'drop', after: true }, times: 1 })
     await top().find('[data-test="verify"]').trigger('click')
     await until(() => !!dialog())
-    expect(sentTo(sent, VERIFY)[0].couponInfos).toEqual([])
+    await repliesSettled()
+    expect(sentTo(sent, VERIFY)).toEqual([])
     expect(dialogText()).toBe('请选择需要核销的券')
   })
 

@@ -113,8 +113,8 @@ describe('member stored-value rules', () => {
     await typeRule(w, 3, '300', '60')
     injectFault({ path: CREATE, fault: { kind: 'code', code: 'E500', msg: '系统繁忙' }, times: 1 })
     await tap(w, 'confirm')
-    // The first read, the note before the save and the read after it.
-    await until(() => bodies(sent, LIST).length === 3)
+    // The first read, the note just before each rule is sent and the read after them.
+    await until(() => bodies(sent, LIST).length === 4)
     await repliesSettled()
     expect(lastToast()).toBe('添加失败')
     expect(cardRules()).toHaveLength(3)

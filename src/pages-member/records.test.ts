@@ -193,14 +193,16 @@ describe('member card cancellation', () => {
     const sent = recordBodies()
     await openOn(CANCEL, (x) => records(x).length > 0)
     const win = window as unknown as Win
+    // The list's own reads (its page of ten), not the note the cancellation takes before sending.
+    const listReads = () => bodies(sent, FLOWS).filter((b) => b.pageSize === 10)
     win.scanAction!('NO-SUCH-CARD')
     await until(() => lastToast() === '会员卡不存在')
-    await until(() => bodies(sent, FLOWS).length === 2)
+    await until(() => listReads().length === 2)
     injectFault({ path: REFUND, fault: { kind: 'http', status: 500 }, times: 1 })
     win.scanAction!('MC880002')
     await until(() => bodies(sent, REFUND).length === 2)
     await repliesSettled()
-    expect(bodies(sent, FLOWS)).toHaveLength(2)
+    expect(listReads()).toHaveLength(2)
   })
 
   it.each([

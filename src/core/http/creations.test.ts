@@ -1,6 +1,6 @@
 // Pages that create a record, with the reply lost: the record is stored once and the page says
 // what became of it, never a second record after a retry.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import dayjs from 'dayjs'
 import {
@@ -12,13 +12,17 @@ import {
   type Fault,
 } from '../../../sandbox/core'
 import { KRVN_MERCHANT_NO } from '../../../sandbox/data/base'
-import { HEAD_STORE_ID, xol } from '../../../sandbox/data/xol'
-import { receiptForms } from '../../../sandbox/data/receipt'
+import { HEAD_STORE_ID, STALL_STORE_ID, xol } from '../../../sandbox/data/xol'
+import { custReceipts, downloadRecords, receiptForms } from '../../../sandbox/data/receipt'
+import { financeBoards } from '../../../sandbox/data/finance'
+import { workflows } from '../../../sandbox/handlers/merchant'
 import { rechargeRules } from '../../../sandbox/data/member'
 import { recordBodies, type SentBody } from '../../../tests/record-requests'
 import { mountApp, openPage, settle, topFrame, until } from '../../../tests/mount-app'
-import { signInAs } from '../../../tests/sign-in'
+import { signInAs, signInAsUser } from '../../../tests/sign-in'
 import { bus, currentEntry, navigateTo } from '@/platform'
+import { pageLoaders } from '@/core/pages'
+import { withQuery } from '@/core/utils/url'
 import { useStore } from '@/core/store'
 import { useShopStore } from '@/core/store/modules/shop'
 import { useGoodsStore } from '@/core/store/modules/goods'
@@ -187,12 +191,222 @@ const promotion: Creation = {
   done: () => route() === LIST_PAGE.slice(1),
 }
 
-const CREATIONS = [goods, paymentForm, rechargeTier, promotion]
+const confirmDialog = async (text: string) => {
+  await until(() => !!visibleDialog()?.textContent?.includes(text))
+  visibleDialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+  await settle()
+}
+const visibleDialog = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).find((d) => d.style.display !== 'none')
+
+const certificateUpdate: Creation = {
+  name: 'a certificate update application',
+  form: 'pages/idcard-notify/apply',
+  create: 'mer/workflow/start',
+  list: 'mer/merInfo/getMerCertExpireInfo',
+  async open() {
+    signInAs(1, 'demo', { merchantNo: KRVN_MERCHANT_NO, merCode: 'M100200300', merchantName: '演示餐饮' })
+    const w = await mountApp('/pages/idcard-notify/list')
+    await until(() => topFrame(w).text().includes('处理'))
+    await openPage('/pages/idcard-notify/apply?certType=BLN&id=1')
+    await until(() => topFrame(w).find('[data-test="slot-licence"]').exists())
+    const url = 'https://oss.example.com/protect/licence.png?Expires=1&Signature=a'
+    topFrame(w)
+      .findAllComponents({ name: 'UploadImg' })
+      .find((c: VueWrapper) => c.attributes('data-test') === 'slot-licence')!
+      .vm.$emit('uploadAfterOSS', {
+        url,
+        crfType: '2',
+        crfPath: url,
+        address: '上海',
+        uploadTime: '2024-05-01 10:00:00',
+      })
+    // The licence read by OCR fills the form.
+    await confirmDialog('是否识别营业执照信息?')
+    await until(() => topFrame(w).text().includes('2018-03-01'))
+    return w
+  },
+  save: (w) => tap(w, '[data-test="save"]'),
+  stored: () => workflows(db).filter((f) => f.businessKey === 'CERT_EXPIRATION').length,
+  done: () => route() === 'pages/idcard-notify/list',
+}
+
+const CASHIER_NAME = '回读午餐收银'
+const customCashier: Creation = {
+  name: 'a custom cashier page',
+  form: 'pages/custom-cashier/add-cashier',
+  create: 'mcs/custReceipt/addCustData',
+  list: 'mcs/custReceipt/page',
+  async open() {
+    signInAs()
+    const w = await mountApp('/pages/custom-cashier/list-cashier')
+    await openPage('/pages/custom-cashier/add-cashier')
+    await until(() => topFrame(w).findAll('[data-test="background"]').length > 0)
+    await tap(w, '[data-test="template-row"]')
+    await until(() => document.querySelectorAll('[data-test="template"]').length > 0)
+    document.querySelector<HTMLElement>('[data-test="template"]')!.click()
+    await settle()
+    document.querySelector<HTMLElement>('[data-test="template-ok"]')!.click()
+    await until(() => topFrame(w).findAll('[data-test="field-row"]').length > 0)
+    await topFrame(w).find('[data-test="name"] textarea').setValue(CASHIER_NAME)
+    return w
+  },
+  save: (w) => tap(w, '[data-test="save"]'),
+  stored: () => custReceipts(db).filter((c) => c.receiptName === CASHIER_NAME).length,
+  done: () => route() === 'pages/custom-cashier/list-cashier',
+}
+
+const BATCH_PREFIX = 'R'
+const financeBatch: Creation = {
+  name: 'a finance batch of shared tables',
+  form: 'pages-finance/merchants-relation/batch-create',
+  create: 'xol/finance/board/batch/create',
+  list: 'xol/finance/board/area/query',
+  async open() {
+    signInAsUser('finance01', { userId: 'U0005' })
+    const w = await mountApp('/pages-finance/merchants-relation/desk')
+    await until(() => topFrame(w).findAll('[data-table]').length > 0)
+    await openPage('/pages-finance/merchants-relation/batch-create')
+    await until(() => topFrame(w).find('[data-test="area"]').text().includes('大厅'))
+    await topFrame(w).find('[data-test="num"] input').setValue('2')
+    await topFrame(w).find('[data-test="no"] input').setValue('1')
+    await topFrame(w).find('[data-test="prefix"] input').setValue(BATCH_PREFIX)
+    bus.emit('selectedMerchants', { count: 1, arr: [{ merchantNo: KRVN_MERCHANT_NO, storeId: 101 }] })
+    await settle()
+    return w
+  },
+  save: (w) => tap(w, '[data-test="save"]'),
+  // Batches stored: each stores its two tables.
+  stored: () => financeBoards(db).filter((b) => /^R\d$/.test(b.boardNo)).length / 2,
+  done: () => route() === 'pages-finance/merchants-relation/desk',
+}
+
+const GROUP_NAME = '回读辣度'
+const specGroup: Creation = {
+  name: 'a spec group',
+  form: 'pages-xol/specs/create',
+  create: 'xol/product/relation/save',
+  list: 'xol/product/relation/querySpecsName',
+  async open() {
+    useStore().SET_ACCESSTOKEN(SANDBOX_HOST_TOKEN)
+    useStore().SET_MERCHANTNO(DEMO_SESSION.merchantNo)
+    useStore().setNewAboutSpecs(true)
+    useShopStore().setShopInfo({ ...xol(db).stores.find((s) => s.storeId === STALL_STORE_ID)! } as never)
+    const w = await mountApp('/pages-xol/specs/specs')
+    await until(() => topFrame(w).findAll('[data-test="group"]').length > 0)
+    await openPage('/pages-xol/specs/create')
+    await until(() => topFrame(w).findAll('.item-drag__cell').length === 1)
+    await topFrame(w).find('[data-field="name"] input').setValue(GROUP_NAME)
+    await topFrame(w).findAll('.item-drag__cell')[0].findAll('input')[0].setValue('微辣')
+    await settle()
+    return w
+  },
+  save: async (w) => {
+    await topFrame(w)
+      .findAll('button, .my-btn')
+      .filter((n) => n.text() === '保存')
+      .at(-1)!
+      .trigger('click')
+    await settle()
+  },
+  stored: () => xol(db).specNames.filter((n) => n.specsTypeName === GROUP_NAME).length,
+  done: () => route() === 'pages-xol/specs/specs',
+}
+
+const mustRule: Creation = {
+  name: 'a must-order category rule',
+  form: 'pages-xol/must/category-must',
+  create: 'xol/category/saveRule',
+  list: 'xol/category/selectRequireCategory',
+  async open() {
+    useStore().SET_ACCESSTOKEN(SANDBOX_HOST_TOKEN)
+    useStore().SET_MERCHANTNO(DEMO_SESSION.merchantNo)
+    useShopStore().setShopInfo({ ...xol(db).stores.find((s) => s.storeId === HEAD_STORE_ID)! } as never)
+    xol(db).rules = xol(db).rules.filter((r) => r.storeId !== HEAD_STORE_ID)
+    const w = await mountApp('/pages-xol/goods/goods-sort')
+    await openPage('/pages-xol/must/category-must')
+    await until(() => topFrame(w).find('[data-cell="required"]').exists())
+    await tap(w, '[data-cell="required"]')
+    const items = topFrame(w).findAll('.van-picker-column__item')
+    await items[items.findIndex((i) => i.text() === '热菜')].trigger('click')
+    await settle()
+    await tap(w, '.van-picker__confirm')
+    await tap(w, '[data-cell="targets"]')
+    await tap(w, '[data-target="-1"]')
+    await tap(w, '[data-act="confirm"]')
+    return w
+  },
+  save: (w) => tap(w, '.category-must__btn .my-btn'),
+  stored: () => xol(db).rules.filter((r) => r.storeId === HEAD_STORE_ID).length,
+  done: () => route() === 'pages-xol/goods/goods-sort',
+}
+
+const downloadRequest: Creation = {
+  name: 'a record download request',
+  form: 'pages-receipt/receipt-download',
+  create: 'mcs/merReceiptOrder/downloadMerReceiptOrder',
+  list: 'mcs/merReceiptDownloadRecord/queryMerReceiptDownloadRecordPage',
+  async open() {
+    signInAs(1, 'demo', { merchantNo: KRVN_MERCHANT_NO })
+    const record = receiptForms(db).find((f) => f.id === 1)!
+    const w = await mountApp(withQuery('/pages-receipt/receipt-download', { data: record }))
+    await until(() => topFrame(w).find('[data-test="save"]').exists())
+    for (const end of ['start', 'end']) {
+      await tap(w, `[data-test="${end}"]`)
+      document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+      await settle()
+    }
+    bus.emit('getEmailDetail', { id: 2, email: 'boss@example.com' })
+    await settle()
+    return w
+  },
+  save: (w) => tap(w, '[data-test="save"]'),
+  stored: () =>
+    downloadRecords(db).filter((r) => r.recordEmail === 'boss@example.com').length - seededDownloads,
+  // Its success says where to look, then leads there.
+  done: () => {
+    const d = visibleDialog()
+    if (d?.textContent?.includes('请前往下载记录中进行查询'))
+      d.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    return route() === 'pages-receipt/receipt-downlist'
+  },
+}
+let seededDownloads = 0
+
+// Compiled before the tests: a cold page would eat into the wait for the read-back.
+const PAGES = [
+  'pages-idcard-notify-apply',
+  'pages-idcard-notify-list',
+  'pages-custom-cashier-add-cashier',
+  'pages-custom-cashier-list-cashier',
+  'pages-finance-merchants-relation-desk',
+  'pages-finance-merchants-relation-batch-create',
+  'pages-xol-specs-specs',
+  'pages-xol-specs-create',
+  'pages-xol-must-category-must',
+  'pages-receipt-receipt-download',
+  'pages-receipt-receipt-downlist',
+]
+
+const CREATIONS = [
+  goods,
+  paymentForm,
+  rechargeTier,
+  promotion,
+  certificateUpdate,
+  customCashier,
+  financeBatch,
+  specGroup,
+  mustRule,
+  downloadRequest,
+]
 
 let sent: SentBody[] = []
+beforeAll(() => Promise.all(PAGES.map((p) => pageLoaders[p]())))
 beforeEach(() => {
   document.querySelectorAll('.van-toast').forEach((e) => e.remove())
   sent = recordBodies()
+  seededDownloads = downloadRecords(db).filter((r) => r.recordEmail === 'boss@example.com').length
 })
 const sends = (c: Creation) => sent.filter((s) => s.path === c.create).length
 const lose = (c: Creation, fault: Fault) => injectFault({ path: c.create, fault, times: 1 })

@@ -20,15 +20,11 @@ export {
 } from './request'
 export { inFlightGuard, inFlight, formCheckFailed, type InFlightGuard, type InFlight } from './in-flight'
 export { isOk, envelopeOf, replyMessage, expectOk, SUCCESS, REFUSAL_FALLBACK_TEXT } from './reply'
+// A page reaches an action that a lost reply must not repeat only through its endpoint's guarded
+// call (`withReadBack`, `withoutReadBack` in its API module); the steps below it stay in the core.
 export {
-  sendOnce,
-  createOnce,
-  noteExisting,
-  expectCreated,
-  expectDone,
   NotCreated,
   isLostReply,
-  showOutcomeUnknown,
   LOST_REPLY_STATUSES,
   REREAD_DELAY,
   OUTCOME_UNKNOWN_TITLE,
@@ -36,9 +32,16 @@ export {
   NOT_DONE_TEXT,
   type ActionOutcome,
   type SendOnceOptions,
-  type Noted,
-  type ReadBack,
-  type ExpectCreatedOptions,
 } from './lost-reply'
+export {
+  withReadBack,
+  withoutReadBack,
+  readRows,
+  readList,
+  type Guarded,
+  type EndpointReadBack,
+  type UnknownText,
+  type ExpectOptions,
+} from './read-back'
 export { failureText, type LoadState } from './failure'
 export type { Envelope, PageData, GatewayReply, Refusal, RequestOptions, Body } from './types'

@@ -3,17 +3,8 @@ import { defineHandlers, injectFault, ok, reads, refuse, writes, type Fault } fr
 import * as feedback from '@/platform/feedback'
 import { createAppRoot } from '../app-root'
 import { useStore } from '../store'
-import {
-  $http,
-  createOnce,
-  isLostReply,
-  noteExisting,
-  sendOnce,
-  showOutcomeUnknown,
-  GATEWAY_FAILURE_TEXT,
-  OUTCOME_UNKNOWN_TITLE,
-  TRANSPORT_FAILURE_TEXT,
-} from '.'
+import { $http, isLostReply, GATEWAY_FAILURE_TEXT, OUTCOME_UNKNOWN_TITLE, TRANSPORT_FAILURE_TEXT } from '.'
+import { createOnce, noteExisting, sendOnce, showOutcomeUnknown } from './lost-reply'
 
 vi.mock('@/platform/feedback', () => ({
   showToast: vi.fn(),

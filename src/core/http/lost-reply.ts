@@ -9,6 +9,7 @@ export const REREAD_DELAY = 1500
 export const REREAD_TEXT = '正在确认结果...'
 export const OUTCOME_UNKNOWN_TITLE = '结果未知'
 export const OUTCOME_UNKNOWN_CONTENT = '暂时无法确认本次操作是否成功，请到记录中查看结果，请勿重复操作'
+export const OUTCOME_UNKNOWN_CONFIRM = '查看记录'
 export const NOT_DONE_TEXT = '操作未成功，请重试'
 
 /** What became of an action: `record` is the new record a read-back found after a lost reply. */
@@ -42,12 +43,12 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * rejects, and other failures reject as they are. A lost reply is never answered
  * with a second call: `reread` reads the state back and says whether the action
  * went through (`done`) or not (`not-done`: the user may try again). When the
- * re-read fails too, the outcome is `unknown`: the page says so and leads to the
- * records.
+ * re-read fails too, or there is none (`null`: the back end offers no way to read the
+ * result), the outcome is `unknown`: the page says so and how to check it.
  */
 export async function sendOnce<T>(
   send: () => Promise<GatewayReply<T>>,
-  reread: () => Promise<boolean>,
+  reread: (() => Promise<boolean>) | null,
   opts: SendOnceOptions = {},
 ): Promise<ActionOutcome<T>> {
   let env: Envelope<T>
@@ -59,6 +60,7 @@ export async function sendOnce<T>(
     )
   } catch (err) {
     if (!isLostReply(err)) throw err
+    if (!reread) return { state: 'unknown' }
     return settleLostReply(reread, opts.rereadDelay ?? REREAD_DELAY)
   }
   return { state: 'done', env }
@@ -80,9 +82,10 @@ async function settleLostReply(reread: () => Promise<boolean>, delay: number): P
 export interface Noted<R> {
   /**
    * Reads the list again: the records whose key was not there before and that `matches`
-   * (what was sent). Rejects when the list cannot be read, or could not be before.
+   * (what was sent; `before` is the list as it was). Rejects when the list cannot be read, or
+   * could not be before.
    */
-  fresh(matches: (record: R) => boolean): Promise<R[]>
+  fresh(matches: (record: R, before: readonly R[]) => boolean): Promise<R[]>
 }
 
 /**
@@ -94,14 +97,12 @@ export async function noteExisting<R>(
   key: (record: R) => unknown,
 ): Promise<Noted<R>> {
   const read = () => Promise.resolve().then(() => callerSettlesFailure(list))
-  const before = await read().then(
-    (rows) => new Set(rows.map((r) => String(key(r)))),
-    () => undefined,
-  )
+  const before = await read().catch(() => undefined)
+  const keys = new Set(before?.map((r) => String(key(r))))
   return {
     async fresh(matches) {
       if (!before) throw new Error('nothing was read before the action')
-      return (await read()).filter((r) => !before.has(String(key(r))) && matches(r))
+      return (await read()).filter((r) => !keys.has(String(key(r))) && matches(r, before))
     },
   }
 }
@@ -111,8 +112,18 @@ export interface ReadBack<R> {
   list: () => Promise<readonly R[]>
   /** What tells records apart (an id, a number). */
   key: (record: R) => unknown
-  /** Whether a new record is the one that was sent. */
-  matches: (record: R) => boolean
+  /** Whether a new record is the one that was sent (`before`: the list as it was before sending). */
+  matches: (record: R, before: readonly R[]) => boolean
+  /**
+   * How many new matching records make it done (default one: a verification of three needs three);
+   * fewer, but some, leave it unknown.
+   */
+  needs?: number
+  /**
+   * What fewer new records than that say: `not-done` (default), or `unknown` for a list that
+   * may not show the result yet (a payment the day's first page does not hold yet).
+   */
+  short?: 'not-done' | 'unknown'
 }
 
 /**
@@ -126,12 +137,19 @@ export async function createOnce<T, R>(
   opts: SendOnceOptions = {},
 ): Promise<ActionOutcome<T, R>> {
   const noted = await noteExisting(readBack.list, readBack.key)
+  // Never fewer than one: an empty read-back proves nothing.
+  const needs = Math.max(1, readBack.needs ?? 1)
   let record: R | undefined
   const outcome = await sendOnce(
     send,
     async () => {
-      record = (await noted.fresh(readBack.matches))[0]
-      return record !== undefined
+      const found = await noted.fresh(readBack.matches)
+      record = found[0]
+      if (found.length >= needs) return true
+      // Some of it went through: neither done nor safe to send again.
+      if (found.length > 0) throw new Error('only part of the result is in the list')
+      if (readBack.short === 'unknown') throw new Error('the result is not in the list')
+      return false
     },
     opts,
   )
@@ -150,6 +168,8 @@ export interface ExpectCreatedOptions extends SendOnceOptions {
   toList: () => unknown
   /** The dialog's text when nobody can tell. */
   unknownContent?: string
+  /** The dialog's button (default "查看记录"). */
+  unknownConfirm?: string
 }
 
 /**
@@ -165,7 +185,7 @@ export async function expectDone<T, R>(
   if (outcome.state === 'done') return outcome
   if (outcome.state === 'not-done') showToast({ title: NOT_DONE_TEXT, icon: 'none' })
   else {
-    await showOutcomeUnknown(opts.unknownContent)
+    await showOutcomeUnknown(opts.unknownContent, opts.unknownConfirm)
     await opts.toList()
   }
   throw new NotCreated(outcome.state)
@@ -181,6 +201,9 @@ export async function expectCreated<T, R>(
 }
 
 /** Tells the user that the outcome could not be read back; resolves when the dialog is closed. */
-export async function showOutcomeUnknown(content = OUTCOME_UNKNOWN_CONTENT): Promise<void> {
-  await showModal({ title: OUTCOME_UNKNOWN_TITLE, content, showCancel: false, confirmText: '查看记录' })
+export async function showOutcomeUnknown(
+  content = OUTCOME_UNKNOWN_CONTENT,
+  confirmText = OUTCOME_UNKNOWN_CONFIRM,
+): Promise<void> {
+  await showModal({ title: OUTCOME_UNKNOWN_TITLE, content, showCancel: false, confirmText })
 }

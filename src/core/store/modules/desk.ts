@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { showLoading } from '@/platform/feedback'
-import { expectCreated, expectDone, expectOk, noteExisting, sendOnce } from '@/core/http'
+import { expectOk } from '@/core/http'
 import { ending } from '@/core/app-root'
 import {
   boardDelete,
@@ -18,34 +18,10 @@ import {
   type BoardArea,
   type BoardBody,
   type BoardOrder,
-  type BoardRecord,
 } from '@/api/xol'
 import { currentStoreId, forCurrentStore, okOrShow, SAVING_TEXT, startReload, type Id } from './common'
 
 export const AREA_PAGE_SIZE = 100
-const OUTCOME_UNKNOWN_DESK = '暂时无法确认是否已添加，请到桌台列表中查看，请勿重复添加'
-
-/** Every table of the store, with its area; rejects when they cannot be read. */
-async function storeBoards(storeId: Id | undefined): Promise<BoardRecord[]> {
-  const env = await expectOk(getAreaListDetail({ boardArea: { storeId } }), { quiet: true })
-  if (!Array.isArray(env.data)) throw new Error('tables unreadable')
-  return env.data.flatMap((a) =>
-    (a.boardList ?? []).map((b) => ({ ...b, boardAreaId: b.boardAreaId ?? a.boardAreaId })),
-  )
-}
-
-async function storeAreas(storeId: Id | undefined) {
-  const env = await expectOk(
-    getAreaList({ boardArea: { storeId }, pageIndex: 1, pageSize: AREA_PAGE_SIZE }),
-    {
-      quiet: true,
-    },
-  )
-  if (!Array.isArray(env.data?.rows)) throw new Error('areas unreadable')
-  return env.data.rows
-}
-
-const sameId = (a: unknown, b: unknown) => String(a) === String(b)
 
 /** Tables and table areas of the current ordering store. */
 export const useDeskStore = defineStore('desk', {
@@ -89,15 +65,7 @@ export const useDeskStore = defineStore('desk', {
     async createBoardAct(table: BoardBody): Promise<void> {
       const body = { ...table, storeId: currentStoreId() }
       // After a lost reply only a new table of this number in this area counts as added.
-      const { env } = await expectCreated(
-        () => createBoard(body),
-        {
-          list: () => storeBoards(body.storeId),
-          key: (b) => b.boardId,
-          matches: (b) => b.boardNo === body.boardNo && sameId(b.boardAreaId, body.boardAreaId),
-        },
-        { unknownContent: OUTCOME_UNKNOWN_DESK, toList: () => this.toDeskList() },
-      )
+      const { env } = await createBoard.expect(body, { toList: () => this.toDeskList() })
       startReload(this.fetchDeskListAct())
       ending(env?.msg || '添加成功')
     },
@@ -106,19 +74,7 @@ export const useDeskStore = defineStore('desk', {
       showLoading({ title: SAVING_TEXT, mask: true })
       const body = { ...batch, storeId: currentStoreId() }
       // After a lost reply the batch went in when its area holds that many new tables.
-      const noted = await noteExisting(
-        () => storeBoards(body.storeId),
-        (b) => b.boardId,
-      )
-      const outcome = await sendOnce(
-        () => createBatchBoard(body),
-        async () =>
-          (await noted.fresh((b) => sameId(b.boardAreaId, body.boardAreaId))).length >= Number(body.num),
-      )
-      const { env } = await expectDone(outcome, {
-        unknownContent: OUTCOME_UNKNOWN_DESK,
-        toList: () => this.toDeskList(),
-      })
+      const { env } = await createBatchBoard.expect(body, { toList: () => this.toDeskList() })
       startReload(this.fetchDeskListAct())
       ending(env?.msg || '添加成功')
     },
@@ -152,21 +108,12 @@ export const useDeskStore = defineStore('desk', {
     async createAreaAct(name: string): Promise<void> {
       const storeId = currentStoreId()
       // After a lost reply only a new area of this name counts as added.
-      const { env } = await expectCreated(
-        () => createArea([{ boardAreaName: name, storeId }]),
-        {
-          list: () => storeAreas(storeId),
-          key: (a) => a.boardAreaId,
-          matches: (a) => a.boardAreaName === name,
+      const { env } = await createArea.expect([{ boardAreaName: name, storeId }], {
+        toList: () => {
+          startReload(this.fetchDeskAreaListAct())
+          ending(undefined, { isReload: true, delay: 0 })
         },
-        {
-          unknownContent: OUTCOME_UNKNOWN_DESK,
-          toList: () => {
-            startReload(this.fetchDeskAreaListAct())
-            ending(undefined, { isReload: true, delay: 0 })
-          },
-        },
-      )
+      })
       startReload(this.fetchDeskAreaListAct())
       ending(env?.msg || '添加成功', { isReload: true })
     },

@@ -503,7 +503,12 @@ describe('goods changes', () => {
     const goods = await opened()
     const sent = recordRequests()
     await goods.createCategoryAct({ name: '新品', sort: 23 })
-    expect(await sent[0].body).toMatchObject({
+    // The categories are noted just before the creation is sent.
+    expect(sent.map((s) => s.path).slice(0, 2)).toEqual([
+      'xol/productCategory/query',
+      'xol/product/category/create',
+    ])
+    expect(await sent[1].body).toMatchObject({
       categoryName: '新品',
       categoryPriority: 23,
       categoryRemark: '',

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { envelopeOf, expectCreated, expectOk, isOk, type GatewayReply, type PageData } from '@/core/http'
+import { envelopeOf, expectOk, isOk, type GatewayReply, type PageData } from '@/core/http'
 import { ending } from '@/core/app-root'
 import { currentEntry } from '@/platform/router'
 import {
@@ -42,20 +42,6 @@ export const RECOMMENDED_PRIORITY = -1
 /** The edit hand-back waits this long after the goods item's reply. */
 export const MODIFY_HAND_BACK_DELAY = 200
 export const SPECS_FAILED_TEXT = '规格保存失败'
-/** Enough for every goods item of one category in one read. */
-export const CATEGORY_READ_SIZE = 1000
-export const OUTCOME_UNKNOWN_GOODS = '暂时无法确认商品是否已添加，请到商品列表中查看，请勿重复添加'
-
-/** The goods of a category as they stand; rejects when they cannot be read. */
-export async function categoryGoods(
-  storeId: Id | undefined,
-  categoryId: Id | undefined,
-): Promise<GoodsRow[]> {
-  const reply = await getProductList({ storeId, categoryId, pageIndex: 1, pageSize: CATEGORY_READ_SIZE })
-  if (!isOk(reply) || !Array.isArray(reply.data?.rows)) throw new Error('goods unreadable')
-  return reply.data.rows
-}
-
 /** One value of an old-style specification group. */
 export interface SpecsValue {
   /** The value's text (`specsDesc`). */
@@ -412,21 +398,12 @@ export const useGoodsStore = defineStore('goods', {
         if (groups?.length) body.productSpecsList = specsRowsForCreate(groups)
       }
       // After a lost reply only an item of this name new in its category counts as saved.
-      await expectCreated(
-        () => create(body),
-        {
-          list: () => categoryGoods(body.storeId, body.categoryId),
-          key: (g) => g.productId,
-          matches: (g) => String(g.productName) === String(body.productName),
+      await create.expect(body, {
+        toList: () => {
+          startReload(this.reloadGoods())
+          ending(undefined, { delta: 2, delay: 0 })
         },
-        {
-          unknownContent: OUTCOME_UNKNOWN_GOODS,
-          toList: () => {
-            startReload(this.reloadGoods())
-            ending(undefined, { delta: 2, delay: 0 })
-          },
-        },
-      )
+      })
       startReload(this.reloadGoods())
       ending('保存成功', { delta: 2 })
     },
@@ -501,13 +478,14 @@ export const useGoodsStore = defineStore('goods', {
     // ------------------------------------------------------------ categories and units
 
     async createCategoryAct({ name, sort }: { name: string; sort: number }): Promise<void> {
-      await expectOk(
-        createProductCategory({
-          categoryName: name,
-          categoryPriority: sort,
-          categoryRemark: '',
-          storeId: currentStoreId(),
-        }),
+      await createProductCategory.expect(
+        { categoryName: name, categoryPriority: sort, categoryRemark: '', storeId: currentStoreId() },
+        {
+          toList: () => {
+            startReload(this.reloadCategoriesAndGoods())
+            ending(undefined, { delay: 0 })
+          },
+        },
       )
       startReload(this.reloadCategoriesAndGoods())
       ending('添加成功')
@@ -535,9 +513,12 @@ export const useGoodsStore = defineStore('goods', {
     },
 
     async createUnitAct(names: string[]): Promise<void> {
-      const env = await expectOk(createProductUnit({ storeId: currentStoreId(), unitNames: names }))
+      const { env } = await createProductUnit.expect(
+        { storeId: currentStoreId(), unitNames: names },
+        { toList: () => startReload(this.fetchUnitListAct()) },
+      )
       startReload(this.fetchUnitListAct())
-      ending(env.msg || '新增成功', { isBack: false })
+      ending(env?.msg || '新增成功', { isBack: false })
     },
 
     async delUnitAct(unitId: Id): Promise<void> {

@@ -1,6 +1,9 @@
 import { defineStore } from 'pinia'
 import { showToast } from '@/platform/feedback'
-import { expectDone, expectOk, sendOnce } from '@/core/http'
+import { expectOk } from '@/core/http'
+// An edit read back as the store shows it: the core's own steps, which pages reach only through
+// an endpoint's guarded call.
+import { expectDone, sendOnce } from '@/core/http/lost-reply'
 import { ending as handBack } from '@/core/app-root'
 import { getStoreQuery, storeModify, type StoreRecord, type StoreStallRow } from '@/api/xol'
 import { useStore } from '../root'

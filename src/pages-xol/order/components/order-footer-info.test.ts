@@ -164,7 +164,9 @@ describe('order actions', () => {
     } else expect(card(w, EAT_FIRST).find('[data-test="status"]').text()).toBe(shown)
     expect(heard).toEqual(readBackFails ? [''] : shown === '已完成' ? ['已关闭'] : [])
     expect(bodiesOf('xol/order/updateOrderStatus')).toHaveLength(1)
-    expect(bodiesOf('xol/order/detail/query')).toHaveLength(1)
+    // The order is noted just before the close is sent and read again after the lost reply; when
+    // the note fails, nothing can be compared and the outcome is unknown at once.
+    expect(bodiesOf('xol/order/detail/query')).toHaveLength(readBackFails ? 1 : 2)
     expect(visiblePop('close-pop')).toBeUndefined()
   })
 

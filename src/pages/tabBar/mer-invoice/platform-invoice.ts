@@ -32,11 +32,7 @@ export function monthsInOrder(start: string, end: string): boolean {
   return a.year !== b.year ? a.year < b.year : a.month <= b.month
 }
 
-/** The period of a list row: "start-end", or one month that is both. */
-export function splitPeriod(periodTime: string): [string, string] {
-  const parts = periodTime.split('-')
-  return parts.length >= 2 ? [parts[0], parts[1]] : [periodTime, periodTime]
-}
+export { splitPeriod } from '@/api/invoice'
 
 /** The form's fields; the type and the period are empty until chosen. */
 export interface ApplicationForm {

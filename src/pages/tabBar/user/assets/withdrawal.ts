@@ -1,17 +1,10 @@
 // The withdrawal pages' rules: the enable rule, the payout line, and placing an order (with its read-back after a lost reply).
 import { ref } from 'vue'
-import dayjs from 'dayjs'
 import { redirectTo, showToast } from '@/platform'
 import { useStore } from '@/core/store'
-import { createOnce, expectOk, inFlightGuard, showOutcomeUnknown, NOT_DONE_TEXT } from '@/core/http'
+import { inFlightGuard, NOT_DONE_TEXT } from '@/core/http'
 import { formatPrice, subtract } from '@/core/filters'
-import {
-  queryMerVrWithdrawalOrder,
-  saveMerVrWithdrawalOrder,
-  withdrawalShopCode,
-  type WithdrawalOrder,
-  type WithdrawalOrderBody,
-} from '@/api/merchant'
+import { saveMerVrWithdrawalOrder, withdrawalShopCode, type WithdrawalOrderBody } from '@/api/merchant'
 
 export const DETAIL_PAGE = '/pages/tabBar/user/assets/record/detail'
 export const RECORDS_PAGE = '/pages/tabBar/user/assets/record/record'
@@ -20,9 +13,6 @@ export const WITH_INVOICE = 1
 export const WITHOUT_INVOICE = 0
 /** Without an invoice this share of the amount is paid out now. */
 export const PAID_WITHOUT_INVOICE = 0.7
-/** How far the server's clock may be behind when the orders around a send are read. */
-export const CLOCK_SLACK_MS = 2 * 60 * 1000
-
 /** Above 0, and with "上传发票" only once the invoice picture is there. */
 export function canWithdraw(money: string, flag: number, invoiceImage: string): boolean {
   const n = Number(money)
@@ -38,35 +28,6 @@ export function payoutLine(money: string, flag: number): string {
   return `实际提现 ¥${formatPrice(figure)}`
 }
 
-const isOrder = (row: unknown): row is WithdrawalOrder =>
-  typeof row === 'object' && row !== null && !(row as { dataType?: unknown }).dataType
-
-/** Enough of the last orders to find the one just sent among them. */
-const READ_BACK_SIZE = 50
-
-/** The orders of this kind from a little before `sentAt`; rejects when they cannot be read. */
-export async function recentWithdrawals(
-  body: WithdrawalOrderBody,
-  sentAt: number,
-): Promise<WithdrawalOrder[]> {
-  const since = dayjs(sentAt - CLOCK_SLACK_MS)
-  const reply = await expectOk(
-    queryMerVrWithdrawalOrder({
-      queryType: 0,
-      merchantNo: body.merchantNo,
-      shopCode: body.shopCode,
-      startDate: since.format('YYYY-MM-DD HH:mm:ss'),
-      endDate: dayjs().format('YYYY-MM-DD') + ' 23:59:59',
-      withdrawalStatus: '',
-      withdrawalType: body.withdrawalType,
-      pageNum: 1,
-      pageSize: READ_BACK_SIZE,
-    }),
-    { quiet: true },
-  )
-  return (Array.isArray(reply.data?.rows) ? reply.data.rows : []).filter(isOrder)
-}
-
 /**
  * Sends a withdrawal order and leads on: its detail replaces the page. A refusal has
  * shown its message and leaves the pad open with its digits; after a lost reply the
@@ -75,14 +36,7 @@ export async function recentWithdrawals(
  * `closePad` runs before the page is left.
  */
 export async function placeWithdrawal(body: WithdrawalOrderBody, closePad: () => void): Promise<void> {
-  const sentAt = Date.now()
-  const outcome = await createOnce(() => saveMerVrWithdrawalOrder(body), {
-    list: () => recentWithdrawals(body, sentAt),
-    key: (o) => o.id,
-    matches: (o) =>
-      Number(o.withdrawalType) === body.withdrawalType &&
-      Number(o.actualWithdrawalAmount) === Number(body.withdrawalAmount),
-  }).catch(() => undefined)
+  const outcome = await saveMerVrWithdrawalOrder(body).catch(() => undefined)
   if (!outcome) return
   if (outcome.state === 'not-done') {
     showToast({ title: NOT_DONE_TEXT, icon: 'none' })
@@ -91,7 +45,7 @@ export async function placeWithdrawal(body: WithdrawalOrderBody, closePad: () =>
   const id = outcome.state === 'done' ? (outcome.env ? outcome.env.data?.id : outcome.record?.id) : undefined
   closePad()
   if (id === undefined || id === null || id === '') {
-    await showOutcomeUnknown()
+    await saveMerVrWithdrawalOrder.showUnknown()
     await redirectTo({ url: RECORDS_PAGE })
     return
   }
