@@ -21,7 +21,7 @@ export const REPEAT_ATTRIBUTE = 'data-tap-repeat'
 /** Controls of one shape kept per screen: rows of a list do alike, so the first and the last stand for all. */
 const PER_SHAPE = 2
 /** At most this many controls per route (in document order), to keep the sweeps' time in bounds. */
-export const PER_ROUTE = 14
+export const PER_ROUTE = 18
 
 /** How many quiet polls in a row (no request open, nothing moving) count as a page at rest. */
 const QUIET_POLLS = 3
@@ -187,6 +187,9 @@ async function newTab(app) {
     localStorage.clear()
     sessionStorage.clear()
     localStorage.setItem('indexIntro', '1')
+    // When each touch reached the page, by its event's time (as the app's input layer sees it).
+    const touches = (window.__touchStarts = [])
+    addEventListener('touchstart', (e) => touches.push(e.timeStamp), { capture: true, passive: true })
     const toasts = (window.__toasts = [])
     const note = () => {
       for (const t of document.querySelectorAll('.van-toast')) {
@@ -255,7 +258,12 @@ function look(page) {
     const text = (el) => el.innerText.replace(/\s+/g, ' ').trim()
     // The seeded data is dated from the moment of the reset: clock times, and numbers made from
     // them (order numbers), differ between openings.
-    const undated = (t) => t.replace(/\b\d{1,2}:\d{2}(:\d{2})?\b/g, 'hh:mm').replace(/\d{12,}/g, 'n')
+    // A countdown ticks on its own: "58s后重新获取" and "57s后重新获取" are one state.
+    const undated = (t) =>
+      t
+        .replace(/\b\d{1,2}:\d{2}(:\d{2})?\b/g, 'hh:mm')
+        .replace(/\d{12,}/g, 'n')
+        .replace(/\d{1,3}(s后|秒)/g, 'n$1')
     const frame = [...document.querySelectorAll('.page-frame')].find(shown)
     const choices = frame
       ? [
@@ -271,33 +279,49 @@ function look(page) {
     return {
       top: frame?.dataset.page ?? '',
       depth: (history.state?.idx ?? 0) + 1,
+      // A message is a pop-up too, but its own time on screen is up to the machine: messages are
+      // compared as the texts shown (`toasts`), whenever they went.
       popups: [...document.querySelectorAll('.van-popup, .van-dialog, .van-action-sheet, .van-share-sheet')]
-        .filter(shown)
+        .filter((p) => shown(p) && !p.classList.contains('van-toast'))
         .map(
           (p) => `${p.classList[0]}${p.classList[1] ? `.${p.classList[1]}` : ''} "${text(p).slice(0, 40)}"`,
         )
         .sort(),
       screen: `${frame ? undated(text(frame)).slice(0, 4000) : ''}|${choices.join(';')}`,
+      // Where the caret is: a tap that moves it is not without effect (the next blur may check).
+      focus: (() => {
+        const a = document.activeElement
+        return a && a !== document.body ? `${a.tagName}.${a.className}|${a.getAttribute('name') ?? ''}` : ''
+      })(),
       hostCalls: (window.__hostCalls ?? []).length,
       toasts: (window.__toasts ?? []).length,
     }
   })
 }
 
-/** Taps `control` at its centre `times` times, `apart` ms from one touch's start to the next. */
+/**
+ * Taps `control` at its centre `times` times, `apart` ms from one touch's start to the next; gives
+ * how far apart the page saw the first and the last touch land. A loaded machine, or a page that
+ * blocks (a dialog of the host stand-in), may deliver them farther apart than asked.
+ */
 async function tapOn(page, control, times, apart) {
+  const seen = await page.evaluate(() => window.__touchStarts.length)
   for (let i = 0; i < times; i++) {
     const start = Date.now()
     await page.touchscreen.tap(control.x, control.y)
     if (i < times - 1) await page.waitForTimeout(Math.max(0, apart - (Date.now() - start)))
   }
+  if (times < 2) return 0
+  const starts = await page.evaluate((n) => window.__touchStarts.slice(n), seen).catch(() => [])
+  // Fewer seen: the first tap opened another document, which the later ones reached.
+  return starts.length < times ? 0 : starts.at(-1) - starts[0]
 }
 
 /** Taps and gives what it caused, once the app has come to rest. */
 async function tapAndSee(app, tab, control, times, apart) {
   const before = await look(tab.page)
   await app.control({ action: 'clearLog' })
-  await tapOn(tab.page, control, times, apart)
+  const delivered = await tapOn(tab.page, control, times, apart)
   await tab.page.waitForTimeout(AFTER_TAP_MS)
   await atRest(tab)
   let log = await app.control({ action: 'log' })
@@ -319,6 +343,7 @@ async function tapAndSee(app, tab, control, times, apart) {
     .catch(() => ({ hostCalls: [], toasts: [] }))
   const changes = requests.filter((r) => r.changes).map((r) => ({ path: r.path, body: r.body }))
   const outcome = {
+    delivered,
     changes,
     reads: requests.length - changes.length,
     hostCalls: extra.hostCalls,
@@ -337,6 +362,7 @@ async function tapAndSee(app, tab, control, times, apart) {
     after.top === before.top &&
     after.depth === before.depth &&
     after.screen === before.screen &&
+    after.focus === before.focus &&
     after.popups.join() === before.popups.join()
   outcome.inert = outcome.unchanged && !outcome.toasts.length
   return outcome

@@ -8,15 +8,10 @@ import { writeFileSync } from 'node:fs'
 import { ARTIFACTS } from './harness.mjs'
 import { ROUTES, differences, grouped, inParallel, startWorkers, sweepRoute } from './sweep-kit.mjs'
 
-const STRICT = process.env.SWEEP_STRICT === '1'
-/**
- * What a double tap must never do, asserted on every run. The finer comparisons (pop-ups, messages,
- * the screen, host calls) also catch a toast or a countdown that a loaded machine draws a moment
- * later; they are reported, and asserted with SWEEP_STRICT=1.
- */
-const DOUBLE_TAP_FAULTS = ['change sent again', 'second page opened', 'other page on top']
 /** Two touches of a quick double tap, from one's start to the next. */
 const DOUBLE_TAP_MS = 80
+/** A double tap whose touches the page saw land farther apart than this was not one. */
+const DELIVERED_MS = 300
 const FAILED_READS = [{ reads: true, fault: { kind: 'http', status: 500 } }]
 
 /**
@@ -86,22 +81,29 @@ test('a double tap on any control is one action', async () => {
     async check(control, run) {
       // Made for quick repeats: every tap counts.
       if (control.repeat) return []
+      // Two touches that reached the page farther apart than a double tap's are two taps: made again.
+      const doubleTap = async () => {
+        for (let attempt = 0; attempt < 3; attempt++) {
+          const twice = await run(2, DOUBLE_TAP_MS)
+          if (!twice || twice.delivered <= DELIVERED_MS) return twice
+        }
+        throw new Error(`its two touches never landed within ${DELIVERED_MS} ms of each other`)
+      }
       const once = await run(1)
       if (!once || once.inert) return []
-      const twice = await run(2, DOUBLE_TAP_MS)
+      const twice = await doubleTap()
       if (!twice) return []
       const found = differences(once, twice)
       if (!found.length) return []
       // Once more from the start: only what shows both times is the control's.
       const onceAgain = await run(1)
-      const twiceAgain = onceAgain && (await run(2, DOUBLE_TAP_MS))
+      const twiceAgain = onceAgain && (await doubleTap())
       const again = twiceAgain ? differences(onceAgain, twiceAgain) : []
       return found.filter((f) => again.some((a) => a.kind === f.kind))
     },
   })
   assert.deepEqual(report.readsThatChanged, [])
-  const asserted = STRICT ? failures : failures.filter((f) => DOUBLE_TAP_FAULTS.includes(f.kind))
-  assert.deepEqual(grouped(asserted), {})
+  assert.deepEqual(grouped(failures), {})
 })
 
 test('with every read failing, no tap sends a change', async () => {
