@@ -20,8 +20,12 @@ export const REPEAT_ATTRIBUTE = 'data-tap-repeat'
 
 /** Controls of one shape kept per screen: rows of a list do alike, so the first and the last stand for all. */
 const PER_SHAPE = 2
-/** At most this many controls per route (in document order), to keep the sweeps' time in bounds. */
-export const PER_ROUTE = 18
+/** At most this many controls per route (screen by screen), to keep the sweeps' time in bounds. */
+export const PER_ROUTE = 24
+/** Screens of a route swept: the first and, as far as the page scrolls, the ones below it. */
+const SCREENS = 3
+/** How far down each further screen lies, in screens: a little of the one before stays in view. */
+const SCREEN_STRIDE = 0.8
 
 /** How many quiet polls in a row (no request open, nothing moving) count as a page at rest. */
 const QUIET_POLLS = 3
@@ -125,15 +129,16 @@ function listControls({ repeatAttribute }) {
 /**
  * The controls of the screen worth a tap each: alike ones (same place in the page, same
  * classes: rows of a list, chips of a group) reduced to their first and last; the tab bar's
- * items all kept, as each opens another tab. Each has a key to find it again after a reopening.
+ * items all kept, as each opens another tab. Each has a key to find it again after a reopening
+ * (at the same scroll), and the group of alike controls it stands for.
  */
 export async function controlsOf(page) {
   const all = await page.evaluate(listControls, { repeatAttribute: REPEAT_ATTRIBUTE })
   const byShape = new Map()
   const seen = new Map()
   for (const c of all) {
-    const group = c.shape.startsWith('BUTTON.app-tabbar__item') ? `${c.shape}|${c.text}` : c.shape
-    byShape.set(group, [...(byShape.get(group) ?? []), c])
+    c.group = c.shape.startsWith('BUTTON.app-tabbar__item') ? `${c.shape}|${c.text}` : c.shape
+    byShape.set(c.group, [...(byShape.get(c.group) ?? []), c])
     const id = `${c.shape}|${c.text}`
     seen.set(id, (seen.get(id) ?? 0) + 1)
     c.key = `${id}|${seen.get(id)}`
@@ -141,8 +146,21 @@ export async function controlsOf(page) {
   const kept = new Set(
     [...byShape.values()].flatMap((group) => (group.length > PER_SHAPE ? [group[0], group.at(-1)] : group)),
   )
-  const chosen = all.filter((c) => kept.has(c))
-  return { controls: chosen.slice(0, PER_ROUTE), dropped: Math.max(0, chosen.length - PER_ROUTE) }
+  return all.filter((c) => kept.has(c))
+}
+
+/**
+ * Scrolls the top page to its `step`-th screen (0: the top; each further one most of a screen
+ * lower); false when the page does not reach that far. Runs in the page.
+ */
+function scrollToScreen({ step, stride }) {
+  const main = window.__mainScroller()
+  if (!main) return step === 0
+  const by = Math.round(main.clientHeight * stride)
+  const max = main.scrollHeight - main.clientHeight
+  if ((step - 1) * by >= max) return false
+  main.scrollTop = Math.min(step * by, max)
+  return true
 }
 
 // ---------------------------------------------------------------- workers
@@ -187,6 +205,22 @@ async function newTab(app) {
     localStorage.clear()
     sessionStorage.clear()
     localStorage.setItem('indexIntro', '1')
+    // The scroller of the top page that holds its content: the largest one that scrolls.
+    window.__mainScroller = () => {
+      const frame = [...document.querySelectorAll('.page-frame')].find((f) =>
+        f.checkVisibility({ visibilityProperty: true }),
+      )
+      const scrolls = (el) => {
+        const o = getComputedStyle(el).overflowY
+        return (
+          (o === 'auto' || o === 'scroll') && el.scrollHeight > el.clientHeight + 40 && el.clientHeight > 200
+        )
+      }
+      return (
+        frame &&
+        [...frame.querySelectorAll('*')].filter(scrolls).sort((a, b) => b.clientHeight - a.clientHeight)[0]
+      )
+    }
     // When each touch reached the page, by its event's time (as the app's input layer sees it).
     const touches = (window.__touchStarts = [])
     addEventListener('touchstart', (e) => touches.push(e.timeStamp), { capture: true, passive: true })
@@ -288,6 +322,7 @@ function look(page) {
         )
         .sort(),
       screen: `${frame ? undated(text(frame)).slice(0, 4000) : ''}|${choices.join(';')}`,
+      scroll: Math.round(window.__mainScroller?.()?.scrollTop ?? 0),
       // Where the caret is: a tap that moves it is not without effect (the next blur may check).
       focus: (() => {
         const a = document.activeElement
@@ -363,6 +398,7 @@ async function tapAndSee(app, tab, control, times, apart) {
     after.depth === before.depth &&
     after.screen === before.screen &&
     after.focus === before.focus &&
+    after.scroll === before.scroll &&
     after.popups.join() === before.popups.join()
   outcome.inert = outcome.unchanged && !outcome.toasts.length
   return outcome
@@ -390,15 +426,31 @@ export async function sweepRoute(app, route, { faults = [], check, opened }) {
       result.notes.push(`opens ${first.top} in its place`)
       return result
     }
-    const { controls, dropped } = await controlsOf(tab.page)
-    if (dropped) result.notes.push(`${dropped} controls past the first ${PER_ROUTE} not tapped`)
+    // Screen by screen; on a lower screen only controls unlike any above (a bar fixed to the
+    // bottom, rows of a list already tapped above are not tapped again).
+    const planned = []
+    const groups = new Set()
+    let at = 0
+    for (let step = 0; step < SCREENS; step++) {
+      if (step && !(await toScreen(tab, step))) break
+      at = step
+      const found = (await controlsOf(tab.page)).filter((c) => !groups.has(c.group))
+      for (const c of found) planned.push({ ...c, step })
+      for (const c of found) groups.add(c.group)
+    }
+    const controls = planned.slice(0, PER_ROUTE)
+    if (planned.length > PER_ROUTE)
+      result.notes.push(`${planned.length - PER_ROUTE} controls past the first ${PER_ROUTE} not tapped`)
     let fresh = true
     for (const control of controls) {
       const run = async (times, apart = 0) => {
         let target = control
-        if (!fresh) {
-          await openRoute(app, tab, route, faults)
-          target = (await controlsOf(tab.page)).controls.find((c) => c.key === control.key)
+        if (!fresh || at !== control.step) {
+          if (!fresh) await openRoute(app, tab, route, faults)
+          at = 0
+          if (control.step && !(await toScreen(tab, control.step))) return undefined
+          at = control.step
+          target = (await controlsOf(tab.page)).find((c) => c.key === control.key)
           if (!target) return undefined
         }
         result.runs++
@@ -421,6 +473,13 @@ export async function sweepRoute(app, route, { faults = [], check, opened }) {
     await tab.page.context().close()
   }
   return result
+}
+
+/** Scrolls the tab's top page to its `step`-th screen and waits until it rests; false when there is none. */
+async function toScreen(tab, step) {
+  const moved = await tab.page.evaluate(scrollToScreen, { step, stride: SCREEN_STRIDE })
+  if (moved) await atRest(tab)
+  return moved
 }
 
 // ---------------------------------------------------------------- comparing outcomes

@@ -1,5 +1,5 @@
 // The app-wide sweeps: every route of the route table opened in the Android host stand-in with its
-// seeded data, every control on its first screen that reacts to a tap tapped with real touches.
+// seeded data, every control on its first screens that reacts to a tap tapped with real touches.
 // A double tap is one action: no change sent twice, no host call made twice, no second page, and
 // what one tap gives. With every read failing, no tap sends a change.
 import { test, after } from 'node:test'
