@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { recordBodies } from '../../tests/record-requests'
-import { issueSession } from '../../sandbox/core'
+import { injectFault, issueSession } from '../../sandbox/core'
 import { KRVN_MERCHANT_NO, KRVN_SECOND_MERCHANT_NO } from '../../sandbox/data/base'
 import { mountApp, repliesSettled, settle, topFrame, until } from '../../tests/mount-app'
 import { showToast } from '@/platform/feedback'
@@ -145,6 +145,24 @@ describe('information appeal', () => {
     )
     expect(field(w, '营业执照到期时间').text()).toContain('长期')
   })
+
+  it.each([['mer/merInfo/getMerBasicInfo'], ['mer/merInfo/getMerSettleInfo']])(
+    'with %s failing: the failure and a retry, nothing to submit; the retry offers the read form',
+    async (path) => {
+      const sent = recordBodies()
+      injectFault({ path, fault: { kind: 'http', status: 500 }, times: 1 })
+      const w = await mountApp('/pages-info-replenish/replenish-dy?certType=BLN&id=2')
+      await repliesSettled()
+      const page = topFrame(w)
+      expect(page.find('[data-test="failed"]').exists()).toBe(true)
+      expect(page.find('[data-test="save"]').exists()).toBe(false)
+      expect(page.find('[data-test="business"]').exists()).toBe(false)
+      await page.find('[data-test="retry"]').trigger('click')
+      await until(() => !!(field(w, '商户全称')?.find('input').element as HTMLInputElement)?.value)
+      expect(topFrame(w).find('[data-test="save"]').exists()).toBe(true)
+      expect(sent.filter((r) => r.path === WORKFLOW)).toHaveLength(0)
+    },
+  )
 
   it('sends the corrections, the flags and the pictures without signature; a reason folds and unfolds', async () => {
     const sent = recordBodies()
