@@ -205,11 +205,13 @@ async function newTab(app) {
     localStorage.clear()
     sessionStorage.clear()
     localStorage.setItem('indexIntro', '1')
-    // The scroller of the top page that holds its content: the largest one that scrolls.
-    window.__mainScroller = () => {
-      const frame = [...document.querySelectorAll('.page-frame')].find((f) =>
+    // The page on top, and the scroller that holds its content: the largest one that scrolls.
+    window.__topFrame = () =>
+      [...document.querySelectorAll('.page-frame')].find((f) =>
         f.checkVisibility({ visibilityProperty: true }),
       )
+    window.__mainScroller = () => {
+      const frame = window.__topFrame()
       const scrolls = (el) => {
         const o = getComputedStyle(el).overflowY
         return (
@@ -298,7 +300,7 @@ function look(page) {
         .replace(/\b\d{1,2}:\d{2}(:\d{2})?\b/g, 'hh:mm')
         .replace(/\d{12,}/g, 'n')
         .replace(/\d{1,3}(s后|秒)/g, 'n$1')
-    const frame = [...document.querySelectorAll('.page-frame')].find(shown)
+    const frame = window.__topFrame()
     const choices = frame
       ? [
           ...frame.querySelectorAll(
@@ -434,9 +436,11 @@ export async function sweepRoute(app, route, { faults = [], check, opened }) {
     for (let step = 0; step < SCREENS; step++) {
       if (step && !(await toScreen(tab, step))) break
       at = step
-      const found = (await controlsOf(tab.page)).filter((c) => !groups.has(c.group))
-      for (const c of found) planned.push({ ...c, step })
-      for (const c of found) groups.add(c.group)
+      for (const c of await controlsOf(tab.page)) {
+        if (groups.has(c.group)) continue
+        planned.push({ ...c, step })
+        groups.add(c.group)
+      }
     }
     const controls = planned.slice(0, PER_ROUTE)
     if (planned.length > PER_ROUTE)
@@ -445,10 +449,13 @@ export async function sweepRoute(app, route, { faults = [], check, opened }) {
     for (const control of controls) {
       const run = async (times, apart = 0) => {
         let target = control
-        if (!fresh || at !== control.step) {
-          if (!fresh) await openRoute(app, tab, route, faults)
+        const reopened = !fresh
+        if (reopened) {
+          await openRoute(app, tab, route, faults)
           at = 0
-          if (control.step && !(await toScreen(tab, control.step))) return undefined
+        }
+        if (reopened || at !== control.step) {
+          if (at !== control.step && !(await toScreen(tab, control.step))) return undefined
           at = control.step
           target = (await controlsOf(tab.page)).find((c) => c.key === control.key)
           if (!target) return undefined
