@@ -105,3 +105,27 @@ test('kitchen tickets whose read failed hand back nothing, and the saved printer
     ['热菜厨房'],
   )
 })
+
+test('the information appeal whose records failed to read offers nothing to submit; read again, it sends them once', async () => {
+  await app.control({ action: 'reset' })
+  const page = await app.page()
+  await page.addInitScript(() => localStorage.setItem('indexIntro', '1'))
+  const sent = recordRequests(page)
+  await fault('mer/merInfo/getMerCompanyInfo', { kind: 'http', status: 500 })
+  // Opened by the host on its own, as the appeal is.
+  await page.goto(`${app.base}?host=android#/pages-info-replenish/replenish-dy?certType=BLN&id=2`)
+  await visible(page, '[data-test="failed"]').waitFor()
+  assert.equal(await visible(page, '[data-test="save"]').count(), 0)
+  await noToast(page)
+  await shot(page, 'appeal-failed')
+
+  await visible(page, '[data-test="retry"]').tap()
+  const fullName = visible(page, '.van-field:has-text("商户全称") input')
+  await page.waitForFunction((el) => el.value !== '', await fullName.elementHandle())
+  const stored = await fullName.inputValue()
+  await visible(page, '[data-test="save"]').tap()
+  await page.locator('.van-toast', { hasText: '提交成功' }).last().waitFor()
+  const appeals = sent.filter((s) => s.path === 'mer/workflow/start')
+  assert.equal(appeals.length, 1)
+  assert.equal(appeals[0].body.bizContext.merInfo.enterpriseName, stored)
+})
